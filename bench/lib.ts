@@ -1,0 +1,60 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const benchDir = dirname(fileURLToPath(import.meta.url));
+export const resultsDir = join(benchDir, 'results');
+
+export type Row = Record<string, string | number | boolean | null>;
+
+/** Prints rows as an aligned table under a title. */
+export function printTable(title: string, rows: Row[]): void {
+  console.log(`\n${title}`);
+  if (rows.length === 0) {
+    console.log('  (no rows)');
+    return;
+  }
+  const columns = [...new Set(rows.flatMap((r) => Object.keys(r)))];
+  const cell = (v: Row[string] | undefined): string =>
+    v === undefined || v === null ? '' : typeof v === 'number' ? formatNumber(v) : String(v);
+  const widths = columns.map((c) => Math.max(c.length, ...rows.map((r) => cell(r[c]).length)));
+  const line = (values: string[]) =>
+    '  ' + values.map((v, i) => v.padEnd(widths[i] ?? 0)).join('  ');
+  console.log(line(columns));
+  console.log(line(widths.map((w) => '-'.repeat(w))));
+  for (const r of rows) console.log(line(columns.map((c) => cell(r[c]))));
+}
+
+function formatNumber(v: number): string {
+  if (Number.isInteger(v)) return String(v);
+  return Math.abs(v) >= 100 ? v.toFixed(1) : v.toFixed(3);
+}
+
+/** Writes one benchmark's figures to bench/results/NAME.json. */
+export function writeResult(name: string, data: unknown): string {
+  mkdirSync(resultsDir, { recursive: true });
+  const file = join(resultsDir, `${name}.json`);
+  writeFileSync(file, JSON.stringify({ name, at: new Date().toISOString(), ...asObject(data) }, null, 2));
+  return file;
+}
+
+function asObject(data: unknown): Record<string, unknown> {
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
+    ? (data as Record<string, unknown>)
+    : { data };
+}
+
+/** Percentile of a list of numbers (nearest-rank). */
+export function percentile(values: number[], p: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[rank] ?? NaN;
+}
+
+export function median(values: number[]): number {
+  return percentile(values, 50);
+}
+
+/** The Chromium binary for browser benchmarks: CHROMIUM_PATH, or the first one on PATH. */
+export { findChromium, chromiumArgs } from '../scripts/chromium.mjs';
