@@ -34,7 +34,10 @@ function formatNumber(v: number): string {
 export function writeResult(name: string, data: unknown): string {
   mkdirSync(resultsDir, { recursive: true });
   const file = join(resultsDir, `${name}.json`);
-  writeFileSync(file, JSON.stringify({ name, at: new Date().toISOString(), ...asObject(data) }, null, 2));
+  writeFileSync(
+    file,
+    JSON.stringify({ name, at: new Date().toISOString(), ...asObject(data) }, null, 2),
+  );
   return file;
 }
 

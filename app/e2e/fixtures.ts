@@ -1,0 +1,133 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { distDir, repoRoot } from './paths';
+
+export { expect };
+
+export interface DictionaryServer {
+  /** e.g. http://127.0.0.1:41234 — the app is served at its root. */
+  url: string;
+}
+
+/** The value types the app stores, in the contract's stored form. */
+export type Stored = boolean | number | string | string[];
+
+export interface AppFixtures {
+  /** Console errors and uncaught page errors seen during the test. */
+  consoleErrors: string[];
+  /**
+   * Opens the app at the server's root. `prefs` are stored before the app starts
+   * (JSON-encoded, as the app stores them). Unless `consent` is false, the current
+   * consent version is stored too, so the consent screen stays away.
+   */
+  openApp: (options?: {
+    prefs?: Record<string, Stored>;
+    consent?: boolean;
+    path?: string;
+  }) => Promise<void>;
+}
+
+export const test = base.extend<AppFixtures, { server: DictionaryServer }>({
+  server: [
+    async ({}, use) => {
+      const tmp = mkdtempSync(join(tmpdir(), 'varnel-e2e-'));
+      const { child, url } = await startServer({
+        PORT: '0',
+        HOST: '127.0.0.1',
+        VARNEL_APP: distDir,
+        VARNEL_FEEDBACK: join(tmp, 'feedback.db'),
+      });
+      await use({ url });
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+      rmSync(tmp, { recursive: true, force: true });
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await use(errors);
+  },
+
+  openApp: async ({ page, server, consoleErrors: _ }, use) => {
+    await use(async ({ prefs = {}, consent = true, path = '/' } = {}) => {
+      const all: Record<string, Stored> = { ...prefs };
+      if (consent && !('android_version_secret' in all)) {
+        all.android_version_secret = await consentVersion(server.url);
+      }
+      await seedPreferences(page, all);
+      await page.goto(server.url + path);
+    });
+  },
+});
+
+/** Stores preferences before any script of the page runs (once per new document). */
+export async function seedPreferences(page: Page, prefs: Record<string, Stored>): Promise<void> {
+  const encoded = Object.fromEntries(
+    Object.entries(prefs).map(([k, v]) => [`CapacitorStorage.${k}`, JSON.stringify(v)]),
+  );
+  await page.addInitScript((entries: Record<string, string>) => {
+    // Only on the first load of the test: a reload must see what the app wrote.
+    if (sessionStorage.getItem('varnel-e2e-seeded')) return;
+    sessionStorage.setItem('varnel-e2e-seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, encoded);
+}
+
+/** Reads one stored preference as the raw stored text (null when absent). */
+export async function storedRaw(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+/** Reads one stored preference, decoded (undefined when absent). */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  const raw = await storedRaw(page, key);
+  return raw === null ? undefined : (JSON.parse(raw) as unknown);
+}
+
+async function consentVersion(url: string): Promise<number> {
+  const r = await fetch(`${url}/data/version.json`);
+  const body = (await r.json()) as {
+    android_version_secret?: unknown;
+    data?: { android_version_secret?: unknown };
+  };
+  const v = body.android_version_secret ?? body.data?.android_version_secret;
+  return typeof v === 'number' ? Math.trunc(v) : 0;
+}
+
+function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: join(repoRoot, 'server'),
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 45_000);
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening at (http:\/\/[^\s]+)/.exec(out);
+      if (m?.[1]) {
+        clearTimeout(timer);
+        child.stdout?.off('data', onData);
+        child.stdout?.resume();
+        child.stderr?.resume();
+        resolve({ child, url: m[1].replace(/\/$/, '') });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${out}`));
+    });
+  });
+}

@@ -1,0 +1,23 @@
+import { IonApp } from '@ionic/react';
+import { useLayoutEffect } from 'react';
+import { Navigator } from './navigation';
+import { PageHome } from './pages/PageHome';
+import { createMaterialColor, cssColor } from './pages/tools';
+
+/** The primary swatch of the theme, derived once from the seed colour. */
+export const primarySwatch = createMaterialColor(0xff9c7b6a);
+
+/** The root: the one theme, and the home screen at the bottom of the stack. */
+export function MyApp() {
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    for (const [shade, colour] of Object.entries(primarySwatch.shades)) {
+      root.setProperty(`--varnel-swatch-${shade}`, cssColor(colour));
+    }
+  }, []);
+  return (
+    <IonApp>
+      <Navigator home={<PageHome />} />
+    </IonApp>
+  );
+}

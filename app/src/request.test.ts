@@ -1,0 +1,251 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { R, joinUrl } from './request';
+
+describe('joinUrl', () => {
+  it.each([
+    {
+      name: 'plain path',
+      base: 'http://h:8080',
+      path: '/api/v1/random',
+      out: 'http://h:8080/api/v1/random',
+    },
+    {
+      name: 'doubled slash collapses',
+      base: 'http://h:8080/',
+      path: '/api/v1/index',
+      out: 'http://h:8080/api/v1/index',
+    },
+    {
+      name: 'slashes inside the path collapse too',
+      base: 'http://h',
+      path: '/a//b///c',
+      out: 'http://h/a/b/c',
+    },
+    {
+      name: 'a whole URL is used unchanged',
+      base: 'http://h',
+      path: 'http://other:1/x',
+      out: 'http://other:1/x',
+    },
+    {
+      name: 'https URL unchanged',
+      base: 'http://h',
+      path: 'https://other/x//y',
+      out: 'https://other/x//y',
+    },
+    {
+      name: 'Tibetan is percent-encoded as UTF-8',
+      base: 'http://h',
+      path: '/api/v1/index?consonant=ཀ&page_index=0',
+      out: 'http://h/api/v1/index?consonant=%E0%BD%80&page_index=0',
+    },
+    { name: 'Chinese in the path', base: 'http://h', path: '/搜', out: 'http://h/%E6%90%9C' },
+    { name: 'dot segments go', base: 'http://h', path: '/a/./b/../c', out: 'http://h/a/c' },
+    {
+      name: 'already-encoded values stay',
+      base: 'http://h',
+      path: '/s?keyword=a%26b%23',
+      out: 'http://h/s?keyword=a%26b%23',
+    },
+  ])('$name', ({ base, path, out }) => {
+    expect(joinUrl(base, path)).toBe(out);
+  });
+});
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+const routes: Record<string, Handler> = {
+  '/ok-null': (_q, s) => json(s, { state: 200, data: null }),
+  '/ok-missing': (_q, s) => json(s, { state: 200 }),
+  '/ok-items': (_q, s) => json(s, { state: 200, data: { items: [1] } }),
+  '/ok-float': (_q, s) => json(s, { state: 200.0, data: 'x' }),
+  '/text-200': (_q, s) => json(s, { state: '200', data: { items: [1] } }),
+  '/fail-message': (_q, s) => json(s, { state: 500, message: '词条不存在' }),
+  '/fail-empty-message': (_q, s) => json(s, { state: 500, message: '' }),
+  '/array': (_q, s) => json(s, [1, 2]),
+  '/number': (_q, s) => json(s, 42),
+  '/html-200': (_q, s) => text(s, 200, 'text/html', '<html>oops</html>'),
+  '/html-404': (_q, s) => text(s, 404, 'text/html', '<html>not found</html>'),
+  '/bad-json': (_q, s) => text(s, 200, 'application/json', '{"state":'),
+  '/json-as-text': (_q, s) => text(s, 200, 'text/plain', '{"state":200,"data":5}'),
+  '/silent': () => undefined,
+  '/api/v1/feedback': (req, s) => routes['/echo']?.(req, s),
+  '/echo': (req, s) => {
+    let body = '';
+    req.on('data', (c: Buffer) => (body += c.toString('utf8')));
+    req.on('end', () =>
+      json(s, {
+        state: 200,
+        data: {
+          method: req.method,
+          url: req.url,
+          type: req.headers['content-type'],
+          accept: req.headers.accept,
+          body,
+        },
+      }),
+    );
+  },
+};
+
+function json(res: ServerResponse, value: unknown) {
+  text(res, 200, 'application/json; charset=utf-8', JSON.stringify(value));
+}
+function text(res: ServerResponse, status: number, type: string, body: string) {
+  res.writeHead(status, { 'content-type': type });
+  res.end(body);
+}
+
+let server: Server;
+let base = '';
+let fuzzBody: Buffer = Buffer.alloc(0);
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const path = (req.url ?? '').split('?')[0] ?? '';
+    if (path === '/fuzz') {
+      res.writeHead(200, {
+        'content-type': fuzzBody.length % 2 ? 'application/json' : 'text/plain',
+      });
+      res.end(fuzzBody);
+      return;
+    }
+    (routes[path] ?? routes['/html-404'])?.(req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+function client(connectTimeoutMs = 10_000) {
+  const log: string[] = [];
+  const toasts: string[] = [];
+  let cancels = 0;
+  const r = new R({
+    baseUrl: base,
+    connectTimeoutMs,
+    fetch: (input, init) => fetch(input, init),
+    log: (line) => log.push(line),
+    toast: { show: (t) => toasts.push(t), cancel: () => cancels++ },
+  });
+  return { r, log, toasts, cancels: () => cancels };
+}
+
+describe('R.getData against a real server', () => {
+  it.each([
+    { path: '/ok-null', value: null, toast: null, logged: null },
+    { path: '/ok-missing', value: null, toast: null, logged: null },
+    { path: '/ok-float', value: 'x', toast: null, logged: null },
+    { path: '/text-200', value: { state: '200', data: { items: [1] } }, toast: null, logged: null },
+    {
+      path: '/fail-message',
+      value: null,
+      toast: '词条不存在',
+      logged: /^返回code不为零 39->: http:\/\/127\.0\.0\.1:\d+\/fail-message$/,
+    },
+    { path: '/fail-empty-message', value: { state: 500, message: '' }, toast: null, logged: null },
+    {
+      path: '/array',
+      value: null,
+      toast: null,
+      logged: /^返回数据格式出错: http:\/\/.*\/array \n\[1,2\]$/,
+    },
+    {
+      path: '/number',
+      value: null,
+      toast: null,
+      logged: /^返回数据格式出错: http:\/\/.*\/number \n42$/,
+    },
+    {
+      path: '/html-200',
+      value: null,
+      toast: null,
+      logged: /^返回数据格式出错: .*\/html-200 \n<html>oops<\/html>$/,
+    },
+    { path: '/html-404', value: null, toast: null, logged: /^请求失败: .*HTTP 404/ },
+    { path: '/bad-json', value: null, toast: null, logged: /^请求失败: / },
+    { path: '/json-as-text', value: 5, toast: null, logged: null },
+  ])('$path', async ({ path, value, toast, logged }) => {
+    const c = client();
+    const answer = await c.r.getData(path);
+    expect(answer.value).toEqual(value);
+    expect(c.toasts).toEqual(toast ? [toast] : []);
+    if (toast) expect(c.cancels()).toBe(1);
+    if (logged) {
+      expect(c.log).toHaveLength(1);
+      expect(c.log[0]).toMatch(logged);
+    } else {
+      expect(c.log).toEqual([]);
+    }
+  });
+
+  it('a text state 200 is no success: items are absent though the envelope holds them', async () => {
+    const answer = await client().r.getData('/text-200');
+    expect(answer.get('items').value).toBeNull();
+    expect(answer.get('data').get('items').list).toEqual([1]);
+  });
+
+  it('no answer within the connect timeout gives an empty view, no toast, one diagnostic', async () => {
+    const c = client(150);
+    const started = Date.now();
+    const answer = await c.r.getData('/silent');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(answer.value).toBeNull();
+    expect(c.toasts).toEqual([]);
+    expect(c.log).toHaveLength(1);
+    expect(c.log[0]).toMatch(/timeout/);
+  });
+
+  it('a refused connection gives an empty view', async () => {
+    const log: string[] = [];
+    const r = new R({
+      baseUrl: 'http://127.0.0.1:1',
+      connectTimeoutMs: 2000,
+      fetch: (i, init) => fetch(i, init),
+      log: (l) => log.push(l),
+      toast: { show: () => undefined, cancel: () => undefined },
+    });
+    expect((await r.getData('/x')).value).toBeNull();
+    expect(log).toHaveLength(1);
+  });
+
+  it('sends the accept header, and posts feedback as a UTF-8 JSON object in field order', async () => {
+    const c = client();
+    const got = await c.r.getData('/echo?keyword=' + encodeURIComponent('a&b=#+ཀ'));
+    expect(got.get('accept').string).toBe('application/json');
+    expect(got.get('url').string).toBe('/echo?keyword=a%26b%3D%23%2B%E0%BD%80');
+    const posted = await c.r.postDataAnswer({ content: 'ཀ་', title: '题' });
+    expect(posted.outcome).toBe('success');
+    expect(posted.data.get('url').string).toBe('/api/v1/feedback');
+    expect(posted.data.get('method').string).toBe('POST');
+    expect(posted.data.get('type').string).toBe('application/json; charset=utf-8');
+    expect(posted.data.get('body').string).toBe('{"content":"ཀ་","title":"题"}');
+  });
+});
+
+describe('R never rejects', () => {
+  it('whatever the body, getData resolves to a SafeMap', async () => {
+    const c = client();
+    const body = fc.oneof(
+      fc.json().map((s) => Buffer.from(s)),
+      fc.jsonValue().map((v) => Buffer.from(JSON.stringify({ state: 200, data: v }))),
+      fc.uint8Array({ maxLength: 64 }).map((a) => Buffer.from(a)),
+    );
+    await fc.assert(
+      fc.asyncProperty(body, async (b) => {
+        fuzzBody = b;
+        const answer = await c.r.getData('/fuzz');
+        expect(answer).toBeDefined();
+        expect(() => answer.get('data').get(0).toInt).not.toThrow();
+      }),
+      { numRuns: 10_000 },
+    );
+  }, 120_000);
+});
