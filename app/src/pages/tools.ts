@@ -31,8 +31,9 @@ export class Tools {
     return this.opened;
   }
 
-  get isOpen(): boolean {
-    return this.opened !== undefined;
+  /** The store, or undefined before the first `init` has opened it. */
+  get storeIfOpen(): PreferencesStore | undefined {
+    return this.opened;
   }
 
   /** Opens the store (once; later calls reuse it) and reloads the favourites. Never rejects. */
