@@ -1,0 +1,40 @@
+// A test page for the Tibetan text view alone: it mounts one ZangText with the props
+// given as JSON in the URL's hash, in the real Tibetan font.
+import { createRoot } from 'react-dom/client';
+import fontUrl from '@fontsource/jomolhari/files/jomolhari-tibetan-400-normal.woff2?url';
+import { ZangText } from '../../src/pages/ZangText';
+import { setLogSink } from '../../src/platform/log';
+
+// Declared as the app's theme declares it: the face covers Tibetan only.
+const face = document.createElement('style');
+face.textContent = `@font-face {
+  font-family: 'Tsenkar';
+  src: url(${JSON.stringify(fontUrl)}) format('woff2');
+  unicode-range: U+0F00-0FFF, U+200B-200D, U+25CC;
+}`;
+document.head.append(face);
+
+const log: string[] = [];
+setLogSink((line) => log.push(line));
+(window as unknown as { harnessLog: string[] }).harnessLog = log;
+
+interface HarnessProps {
+  text: string;
+  fontSize?: number;
+  color?: number | string;
+  keyword?: string;
+}
+
+function readProps(): HarnessProps {
+  const parsed: unknown = JSON.parse(decodeURIComponent(location.hash.slice(1)) || '{}');
+  const props =
+    typeof parsed === 'object' && parsed !== null ? (parsed as Partial<HarnessProps>) : {};
+  return { ...props, text: typeof props.text === 'string' ? props.text : '' };
+}
+
+const { text, fontSize = 20, color = 0xff222222, keyword } = readProps();
+const root = document.getElementById('root');
+if (root)
+  createRoot(root).render(
+    <ZangText text={text} fontSize={fontSize} color={color} keyword={keyword} />,
+  );
