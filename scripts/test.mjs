@@ -18,6 +18,7 @@ const steps = [
   ['types: scripts', 'npx', ['tsc', '-p', '.']],
   ['unit tests', 'npx', ['vitest', 'run']],
   ['build', 'npm', ['run', 'build', '-w', 'app']],
+  ['start-up budget', 'npx', ['tsx', 'scripts/check-budget.ts']],
   ['sample dictionary', 'npm', ['run', 'ensure-sample', '-w', 'server']],
   ['browser tests', 'npx', ['playwright', 'test', '-c', 'app/playwright.config.ts']],
 ];
