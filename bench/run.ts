@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { benchDir } from './lib.ts';
+import { benchDir } from './lib';
 
 const all = readdirSync(benchDir, { withFileTypes: true })
   .filter((d) => d.isDirectory() && existsSync(join(benchDir, d.name, 'run.ts')))

@@ -1,6 +1,6 @@
 // npm test's budget step: prints the three figures and fails when one is over.
 import { join } from 'node:path';
-import { check, measure } from './budget.ts';
+import { check, measure } from './budget';
 
 const dist = process.argv[2] ?? join(import.meta.dirname, '..', 'app', 'dist');
 const measured = measure(dist);
