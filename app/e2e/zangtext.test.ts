@@ -73,7 +73,12 @@ function tibetanParagraph(syllables: number): string {
 
 const LONG = tibetanParagraph(260);
 
-async function open(page: Page, props: { text: string; keyword?: string; fontSize?: number }) {
+type Font = 'app' | 'jomolhari';
+
+async function open(
+  page: Page,
+  props: { text: string; keyword?: string; fontSize?: number; font?: Font },
+) {
   await page.goto(`${harness.url}/zangtext.html#${encodeURIComponent(JSON.stringify(props))}`);
   await expect(page.getByTestId('zang-line').first()).toBeVisible();
 }
@@ -91,6 +96,8 @@ interface Report {
   rootLeft: number;
   rootRight: number;
   tshegWidth: number;
+  /** A tsheg's width in no font that was declared: what a missing face would give. */
+  fallbackTshegWidth: number;
   fontLoaded: boolean;
   lines: LineReport[];
   /** The runs of all lines in order, coloured ones flagged; gaps are spaces. */
@@ -135,6 +142,10 @@ function read(page: Page): Promise<Report> {
       rootLeft: box.left,
       rootRight: box.right,
       tshegWidth: canvas.measureText('\u0F0B').width,
+      fallbackTshegWidth: (() => {
+        canvas.font = `${size}px NoSuchFamily`;
+        return canvas.measureText('\u0F0B').width;
+      })(),
       fontLoaded: document.fonts.check(`${size}px Tsenkar`, 'ཀ'),
       lines,
       stream,
@@ -161,25 +172,27 @@ function expectFlushAndInside(report: Report) {
 test.describe('ZangText in the real font', () => {
   test.use({ viewport: { width: 360, height: 800 } });
 
-  test('lines ending in a tsheg end flush, none overflows, nothing is lost, also after a resize', async ({
-    page,
-  }) => {
-    await open(page, { text: LONG });
-    let report = await read(page);
-    // The real face, not a fallback: a tsheg of Jomolhari is under 3 px at 20 px.
-    expect(report.fontLoaded).toBe(true);
-    expect(report.tshegWidth).toBeLessThan(4);
-    expect(report.rootRight - report.rootLeft).toBe(360);
-    expectFlushAndInside(report);
-    expect(report.lines.map((l) => l.text.replace(/ $/, '')).join('')).toBe(LONG);
+  for (const font of ['app', 'jomolhari'] as const) {
+    test(`lines ending in a tsheg end flush, none overflows, nothing is lost, also after a resize (${font} font)`, async ({
+      page,
+    }) => {
+      await open(page, { text: LONG, font });
+      let report = await read(page);
+      // The real face, not a fallback.
+      expect(report.fontLoaded).toBe(true);
+      expect(report.tshegWidth).not.toBeCloseTo(report.fallbackTshegWidth, 1);
+      expect(report.rootRight - report.rootLeft).toBe(360);
+      expectFlushAndInside(report);
+      expect(report.lines.map((l) => l.text.replace(/ $/, '')).join('')).toBe(LONG);
 
-    const before = report.lines.length;
-    await page.setViewportSize({ width: 280, height: 800 });
-    await expect.poll(async () => (await read(page)).lines.length).toBeGreaterThan(before);
-    report = await read(page);
-    expect(report.rootRight - report.rootLeft).toBe(280);
-    expectFlushAndInside(report);
-  });
+      const before = report.lines.length;
+      await page.setViewportSize({ width: 280, height: 800 });
+      await expect.poll(async () => (await read(page)).lines.length).toBeGreaterThan(before);
+      report = await read(page);
+      expect(report.rootRight - report.rootLeft).toBe(280);
+      expectFlushAndInside(report);
+    });
+  }
 
   test('every coloured run is a whole syllable, without its closing tsheg or shad', async ({
     page,

@@ -1,18 +1,10 @@
 // A test page for the Tibetan text view alone: it mounts one ZangText with the props
-// given as JSON in the URL's hash, in the real Tibetan font.
+// given as JSON in the URL's hash, in a real Tibetan font: the app's own, or Jomolhari.
 import { createRoot } from 'react-dom/client';
-import fontUrl from '@fontsource/jomolhari/files/jomolhari-tibetan-400-normal.woff2?url';
+import appFont from '../../src/assets/fonts/tsenkar-tibetan.woff2?url';
+import jomolhari from '@fontsource/jomolhari/files/jomolhari-tibetan-400-normal.woff2?url';
 import { ZangText } from '../../src/pages/ZangText';
 import { setLogSink } from '../../src/platform/log';
-
-// Declared as the app's theme declares it: the face covers Tibetan only.
-const face = document.createElement('style');
-face.textContent = `@font-face {
-  font-family: 'Tsenkar';
-  src: url(${JSON.stringify(fontUrl)}) format('woff2');
-  unicode-range: U+0F00-0FFF, U+200B-200D, U+25CC;
-}`;
-document.head.append(face);
 
 const log: string[] = [];
 setLogSink((line) => log.push(line));
@@ -20,6 +12,7 @@ setLogSink((line) => log.push(line));
 
 interface HarnessProps {
   text: string;
+  font?: 'app' | 'jomolhari';
   fontSize?: number;
   color?: number | string;
   keyword?: string;
@@ -32,7 +25,17 @@ function readProps(): HarnessProps {
   return { ...props, text: typeof props.text === 'string' ? props.text : '' };
 }
 
-const { text, fontSize = 20, color = 0xff222222, keyword } = readProps();
+const { text, font = 'app', fontSize = 20, color = 0xff222222, keyword } = readProps();
+
+// Declared as the app's theme declares it: the face covers Tibetan only.
+const face = document.createElement('style');
+face.textContent = `@font-face {
+  font-family: 'Tsenkar';
+  src: url(${JSON.stringify(font === 'jomolhari' ? jomolhari : appFont)}) format('woff2');
+  unicode-range: U+0F00-0FFF, U+25CC;
+}`;
+document.head.append(face);
+
 const root = document.getElementById('root');
 if (root)
   createRoot(root).render(
