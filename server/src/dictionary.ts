@@ -1,0 +1,248 @@
+// Read-only access to one imported dictionary. Every query is a prepared statement with
+// bound values: no keyword, in any script, can change what a query does.
+import Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ContentsRecord, VersionRecord } from './import/records';
+import type { Token } from './pattern';
+import {
+  hasWildcard,
+  literalPrefix,
+  longestLiteral,
+  parseKeyword,
+  reverseTokens,
+  toGlob,
+  toRegExp,
+  upperBound,
+} from './pattern';
+import { META, SCHEMA_VERSION } from './schema';
+import { makeSnippet } from './snippet';
+import { normalise } from './tibetan';
+
+export interface Headword {
+  id: number;
+  header: string;
+}
+
+export interface Entry extends Headword {
+  content: string;
+  page_no: number;
+}
+
+/** The most headwords one group of a headword search answers. */
+export const HEADWORD_GROUP_CAP = 200;
+/** The most hits a full-text search answers. */
+export const FULL_TEXT_CAP = 100;
+/** How many neighbours an entry answer lists on each side. */
+export const NEIGHBOURS = 5;
+
+// FTS5's trigram index can only narrow a search down by a literal run of three code points.
+const TRIGRAM = 3;
+
+export type PageKind = 'contents' | 'content';
+
+export class Dictionary {
+  private readonly db: Database.Database;
+  private readonly statements;
+  readonly contents: ContentsRecord;
+  readonly version: VersionRecord;
+  private readonly pagesDir: string | null;
+  private readonly firstId: number;
+  private readonly lastId: number;
+
+  constructor(file: string) {
+    if (!existsSync(file)) throw new Error(`dictionary database not found: ${file}`);
+    this.db = new Database(file, { readonly: true, fileMustExist: true });
+    this.db.pragma('query_only = ON');
+    this.db.pragma('mmap_size = 1073741824');
+    this.db.pragma('cache_size = -131072');
+    const meta = new Map(
+      this.db
+        .prepare<[], { key: string; value: string }>('SELECT key, value FROM meta')
+        .all()
+        .map((r) => [r.key, r.value]),
+    );
+    if (meta.get(META.schema) !== SCHEMA_VERSION) {
+      throw new Error(`${file} was built by another version of the importer; import it again`);
+    }
+    this.contents = JSON.parse(meta.get(META.contents) ?? 'null') as ContentsRecord;
+    this.version = JSON.parse(meta.get(META.version) ?? 'null') as VersionRecord;
+    this.pagesDir = meta.get(META.pagesDir) || null;
+
+    const db = this.db;
+    this.statements = {
+      bounds: db.prepare<[], { first: number; last: number }>(
+        'SELECT min(id) AS first, max(id) AS last FROM entry',
+      ),
+      headword: db.prepare<[number], Headword>('SELECT id, header FROM entry WHERE id = ?'),
+      entry: db.prepare<[number], Entry>(
+        'SELECT id, header, content, page_no FROM entry WHERE id = ?',
+      ),
+      prev: db.prepare<[number, number], Headword>(
+        'SELECT id, header FROM entry WHERE id < ? ORDER BY id DESC LIMIT ?',
+      ),
+      next: db.prepare<[number, number], Headword>(
+        'SELECT id, header FROM entry WHERE id > ? ORDER BY id LIMIT ?',
+      ),
+      consonantTotal: db.prepare<[string], { total: number }>(
+        'SELECT count(*) AS total FROM entry WHERE consonant = ?',
+      ),
+      consonantPage: db.prepare<[string, number, number], Headword>(
+        'SELECT id, header FROM entry WHERE consonant = ? ORDER BY id LIMIT ? OFFSET ?',
+      ),
+      // Begins with / ends with: an index range over the literal prefix, then GLOB for the rest.
+      exactPlain: db.prepare<[string, number], Headword>(
+        'SELECT id, header FROM entry WHERE norm = ? ORDER BY id LIMIT ?',
+      ),
+      forwardRange: db.prepare<[string, string, string, number], Headword>(
+        'SELECT id, header FROM entry WHERE norm >= ? AND norm < ? AND norm GLOB ? ORDER BY id LIMIT ?',
+      ),
+      forwardRangeExcept: db.prepare<[string, string, string, string, number], Headword>(
+        `SELECT id, header FROM entry WHERE norm >= ? AND norm < ? AND norm GLOB ? AND NOT norm GLOB ?
+         ORDER BY id LIMIT ?`,
+      ),
+      forwardScan: db.prepare<[string, number], Headword>(
+        'SELECT id, header FROM entry WHERE norm GLOB ? ORDER BY id LIMIT ?',
+      ),
+      forwardScanExcept: db.prepare<[string, string, number], Headword>(
+        'SELECT id, header FROM entry WHERE norm GLOB ? AND NOT norm GLOB ? ORDER BY id LIMIT ?',
+      ),
+      backwardRange: db.prepare<[string, string, string, number], Headword>(
+        'SELECT id, header FROM entry WHERE rnorm >= ? AND rnorm < ? AND rnorm GLOB ? ORDER BY id LIMIT ?',
+      ),
+      backwardRangeExcept: db.prepare<[string, string, string, string, number], Headword>(
+        `SELECT id, header FROM entry WHERE rnorm >= ? AND rnorm < ? AND rnorm GLOB ? AND NOT rnorm GLOB ?
+         ORDER BY id LIMIT ?`,
+      ),
+      backwardScan: db.prepare<[string, number], Headword>(
+        'SELECT id, header FROM entry WHERE rnorm GLOB ? ORDER BY id LIMIT ?',
+      ),
+      backwardScanExcept: db.prepare<[string, string, number], Headword>(
+        'SELECT id, header FROM entry WHERE rnorm GLOB ? AND NOT rnorm GLOB ? ORDER BY id LIMIT ?',
+      ),
+      // Contains but neither begins nor ends with.
+      innerIndexed: db.prepare<[string, string, string, number], Headword>(
+        `SELECT e.id, e.header FROM headword_fts f JOIN entry e ON e.id = f.rowid
+         WHERE f.norm GLOB ? AND NOT e.norm GLOB ? AND NOT e.norm GLOB ? ORDER BY f.rowid LIMIT ?`,
+      ),
+      innerScan: db.prepare<[string, string, string, number], Headword>(
+        `SELECT id, header FROM entry WHERE norm GLOB ? AND NOT norm GLOB ? AND NOT norm GLOB ?
+         ORDER BY id LIMIT ?`,
+      ),
+      textIndexed: db.prepare<[string, number], Entry>(
+        `SELECT e.id, e.header, e.content, e.page_no FROM content_fts f JOIN entry e ON e.id = f.rowid
+         WHERE f.content GLOB ? ORDER BY f.rowid LIMIT ?`,
+      ),
+      textPlainScan: db.prepare<[string, number], Entry>(
+        'SELECT id, header, content, page_no FROM entry WHERE instr(content, ?) > 0 ORDER BY id LIMIT ?',
+      ),
+      textGlobScan: db.prepare<[string, number], Entry>(
+        'SELECT id, header, content, page_no FROM entry WHERE content GLOB ? ORDER BY id LIMIT ?',
+      ),
+    };
+    const bounds = this.statements.bounds.get();
+    this.firstId = bounds?.first ?? 0;
+    this.lastId = bounds?.last ?? -1;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  /** A headword chosen at random; ids are consecutive, so any id in range exists. */
+  random(): Headword | undefined {
+    const id = this.firstId + Math.floor(Math.random() * (this.lastId - this.firstId + 1));
+    return this.statements.headword.get(id);
+  }
+
+  consonantPage(
+    consonant: string,
+    pageIndex: number,
+    pageSize: number,
+  ): { total: number; items: Headword[] } {
+    const total = this.statements.consonantTotal.get(consonant)?.total ?? 0;
+    const offset = pageIndex * pageSize;
+    const items =
+      total > offset ? this.statements.consonantPage.all(consonant, pageSize, offset) : [];
+    return { total, items };
+  }
+
+  entry(id: number): { current: Entry; prev: Headword[]; next: Headword[] } | undefined {
+    const current = this.statements.entry.get(id);
+    if (!current) return undefined;
+    return {
+      current,
+      prev: this.statements.prev.all(id, NEIGHBOURS),
+      next: this.statements.next.all(id, NEIGHBOURS),
+    };
+  }
+
+  /** The three groups: begins with, contains (neither begins nor ends with), ends with. */
+  searchHeadwords(keyword: string): [Headword[], Headword[], Headword[]] {
+    const tokens = parseKeyword(normalise(keyword));
+    if (tokens.length === 0) return [[], [], []];
+    const glob = toGlob(tokens);
+    const begins = glob + '*';
+    const ends = '*' + glob;
+    return [
+      this.affixGroup(tokens, 'forward'),
+      (longestLiteral(tokens) >= TRIGRAM
+        ? this.statements.innerIndexed
+        : this.statements.innerScan
+      ).all('*' + glob + '*', begins, ends, HEADWORD_GROUP_CAP),
+      this.affixGroup(reverseTokens(tokens), 'backward'),
+    ];
+  }
+
+  /** Headwords beginning with the tokens (forward) or ending with them (backward, tokens reversed), exact matches first. */
+  private affixGroup(tokens: Token[], direction: 'forward' | 'backward'): Headword[] {
+    const s = this.statements;
+    const [range, rangeExcept, scan, scanExcept] =
+      direction === 'forward'
+        ? [s.forwardRange, s.forwardRangeExcept, s.forwardScan, s.forwardScanExcept]
+        : [s.backwardRange, s.backwardRangeExcept, s.backwardScan, s.backwardScanExcept];
+    const exact = toGlob(tokens);
+    const affix = exact + '*';
+    const prefix = literalPrefix(tokens);
+    const cap = HEADWORD_GROUP_CAP;
+    if (prefix !== '') {
+      const hi = upperBound(prefix);
+      // Reversed and forward headwords are equal exactly when the headwords are.
+      const first = hasWildcard(tokens)
+        ? range.all(prefix, hi, exact, cap)
+        : s.exactPlain.all(
+            direction === 'forward' ? prefix : Array.from(prefix).reverse().join(''),
+            cap,
+          );
+      return first.concat(rangeExcept.all(prefix, hi, affix, exact, cap - first.length));
+    }
+    const first = scan.all(exact, cap);
+    return first.concat(scanExcept.all(affix, exact, cap - first.length));
+  }
+
+  /** One hit per entry whose text holds the keyword, with a passage around its first match. */
+  searchFullText(keyword: string): Entry[] {
+    const tokens = parseKeyword(normalise(keyword));
+    if (tokens.length === 0 || tokens.every((t) => t === '*')) return [];
+    const s = this.statements;
+    const rows =
+      longestLiteral(tokens) >= TRIGRAM
+        ? s.textIndexed.all('*' + toGlob(tokens) + '*', FULL_TEXT_CAP)
+        : hasWildcard(tokens)
+          ? s.textGlobScan.all('*' + toGlob(tokens) + '*', FULL_TEXT_CAP)
+          : s.textPlainScan.all(literalPrefix(tokens), FULL_TEXT_CAP);
+    const find = toRegExp(tokens);
+    return rows.map((row) => {
+      const m = find.exec(row.content);
+      const start = m?.index ?? 0;
+      const end = start + (m?.[0].length ?? 0);
+      return { ...row, content: makeSnippet(row.content, start, end) };
+    });
+  }
+
+  /** The file of one page image, or null. `digits` must already have passed the route's digit check. */
+  pageFile(kind: PageKind, digits: string): string | null {
+    if (this.pagesDir === null || !/^[0-9]+$/.test(digits)) return null;
+    return join(this.pagesDir, kind, `${digits}.jpg`);
+  }
+}

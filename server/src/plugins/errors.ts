@@ -1,0 +1,58 @@
+// The one place where failures become answers: an envelope with a failure `state` and a
+// short message, never a stack trace.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Socket } from 'node:net';
+import { Refusal, failure, messages } from '../envelope';
+
+function answer(reply: FastifyReply, status: number, state: number, message: string) {
+  return reply.code(status).type('application/json; charset=utf-8').send(failure(state, message));
+}
+
+/** Errors that Fastify raises before any route runs (a malformed URL); passed as its frameworkErrors option. */
+export function frameworkErrors(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  const status = error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400;
+  return answer(reply, status, status, messages.badBody);
+}
+
+/**
+ * Requests Node cannot even parse (a raw non-ASCII byte in the URL, a broken header) are
+ * answered on the socket, still as an envelope.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify(failure(400, messages.badBody));
+  socket.end(
+    'HTTP/1.1 400 Bad Request\r\n' +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
+}
+
+export default fp(
+  async function errors(app: FastifyInstance) {
+    app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+      if (error instanceof Refusal) return answer(reply, 200, error.state, error.message);
+      if ('validation' in error && error.validation)
+        return answer(reply, 200, 400, messages.badParameter);
+      const status = error.statusCode ?? 500;
+      if (status === 413) return answer(reply, 413, 413, messages.tooLarge);
+      if (status === 429) return answer(reply, 429, 429, messages.tooMany);
+      if (status >= 400 && status < 500) return answer(reply, status, status, messages.badBody);
+      request.log.error({ err: error }, 'request failed');
+      return answer(reply, 500, 500, messages.internal);
+    });
+
+    app.setNotFoundHandler((_request, reply) => answer(reply, 404, 404, messages.notFound));
+  },
+  { name: 'errors' },
+);

@@ -1,0 +1,43 @@
+// Headers for browsers: CORS so that a phone build (another origin) can call the API,
+// and security headers loose exactly where the served web app needs it.
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+export default fp(
+  async function security(app: FastifyInstance) {
+    await app.register(cors, {
+      origin: '*',
+      methods: ['GET', 'HEAD', 'POST'],
+      allowedHeaders: ['content-type', 'accept'],
+      maxAge: 86400,
+    });
+    await app.register(helmet, {
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'self'"],
+          scriptSrc: ["'self'"],
+          // Ionic's web components set styles inline.
+          styleSrc: ["'self'", "'unsafe-inline'"],
+          imgSrc: ["'self'", 'data:', 'blob:'],
+          fontSrc: ["'self'", 'data:'],
+          // The app may have been built against another server address than the one serving it.
+          connectSrc: ["'self'", 'http:', 'https:'],
+          workerSrc: ["'self'", 'blob:'],
+          manifestSrc: ["'self'"],
+          objectSrc: ["'none'"],
+          baseUri: ["'self'"],
+          frameAncestors: ["'self'"],
+          formAction: ["'self'"],
+        },
+      },
+      // Page images are loaded by apps on other origins.
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+      // The server speaks plain HTTP; a pinned HTTPS rule would lock browsers out of it.
+      strictTransportSecurity: false,
+    });
+  },
+  { name: 'security' },
+);

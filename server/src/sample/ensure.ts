@@ -1,0 +1,102 @@
+// Makes sure the sample dictionary is built: its page images under server/sample/pages/
+// and its database at server/data/sample.db. Quick when both are up to date; safe when
+// two processes run it at once, because each builds under a name of its own and renames.
+//   npm run ensure-sample -w server
+import Database from 'better-sqlite3';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { importDictionary } from '../import/importer';
+import type { ContentsRecord, EntryRecord } from '../import/records';
+import { META, SCHEMA_VERSION } from '../schema';
+import { renderAllPages } from './pages';
+import { sampleDatabase, sampleDir } from './paths';
+
+// Raise when the drawing of the pages changes, so that old images are redrawn.
+const RENDERER_VERSION = '1';
+const MARKER = '.fingerprint';
+
+function fingerprint(): string {
+  const hash = createHash('sha256').update(`${RENDERER_VERSION}/${SCHEMA_VERSION}\n`);
+  for (const name of ['entries.jsonl', 'contents.json', 'version.json']) {
+    hash.update(readFileSync(join(sampleDir, name)));
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+function readMarker(dir: string): string | null {
+  try {
+    return readFileSync(join(dir, MARKER), 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+function databaseFingerprint(file: string): string | null {
+  if (!existsSync(file)) return null;
+  try {
+    const db = new Database(file, { readonly: true, fileMustExist: true });
+    try {
+      const row = db
+        .prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?')
+        .get(META.fingerprint);
+      return row?.value ?? null;
+    } finally {
+      db.close();
+    }
+  } catch {
+    return null;
+  }
+}
+
+async function ensurePages(print: string): Promise<void> {
+  const pagesDir = join(sampleDir, 'pages');
+  if (readMarker(pagesDir) === print) return;
+  const temp = join(sampleDir, `.pages-${process.pid}-${randomBytes(4).toString('hex')}`);
+  try {
+    mkdirSync(join(temp, 'contents'), { recursive: true });
+    mkdirSync(join(temp, 'content'), { recursive: true });
+    const entries = readFileSync(join(sampleDir, 'entries.jsonl'), 'utf8')
+      .split('\n')
+      .filter((l) => l.trim() !== '')
+      .map((l) => JSON.parse(l) as EntryRecord);
+    const contents = JSON.parse(
+      readFileSync(join(sampleDir, 'contents.json'), 'utf8'),
+    ) as ContentsRecord;
+    await renderAllPages(entries, contents, (kind, n, jpeg) =>
+      writeFileSync(join(temp, kind, `${String(n).padStart(6, '0')}.jpg`), jpeg),
+    );
+    writeFileSync(join(temp, MARKER), print);
+    // Another process may have finished first; its pages are the same.
+    if (readMarker(pagesDir) === print) return;
+    const old = `${temp}-old`;
+    try {
+      if (existsSync(pagesDir)) renameSync(pagesDir, old);
+      renameSync(temp, pagesDir);
+    } catch (err) {
+      // Lost a race with another builder: fine as long as the winner's pages are current.
+      if (readMarker(pagesDir) !== print) throw err;
+    } finally {
+      rmSync(old, { recursive: true, force: true });
+    }
+  } finally {
+    rmSync(temp, { recursive: true, force: true });
+  }
+}
+
+/** Builds what is missing or stale and returns the sample database's path. */
+export async function ensureSampleDatabase(): Promise<string> {
+  const print = fingerprint();
+  const pagesReady = readMarker(join(sampleDir, 'pages')) === print;
+  if (pagesReady && databaseFingerprint(sampleDatabase) === print) return sampleDatabase;
+  await ensurePages(print);
+  await importDictionary(sampleDir, sampleDatabase, { fingerprint: print });
+  return sampleDatabase;
+}
+
+if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const started = Date.now();
+  const file = await ensureSampleDatabase();
+  console.log(`Sample dictionary ready at ${file} (${Date.now() - started} ms)`);
+}

@@ -1,0 +1,40 @@
+// The layout of a dictionary database. The importer writes it; the server only reads it.
+
+export const SCHEMA_VERSION = '1';
+
+/** Tables and indexes. `norm` and `rnorm` are the headword as search compares it, forwards and reversed. */
+export const CREATE_TABLES = `
+CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
+CREATE TABLE entry (
+  id INTEGER PRIMARY KEY,
+  header TEXT NOT NULL,
+  content TEXT NOT NULL,
+  page_no INTEGER NOT NULL,
+  consonant TEXT,
+  norm TEXT NOT NULL,
+  rnorm TEXT NOT NULL
+);
+`;
+
+// Built after the rows are in: one pass each instead of keeping them up to date per row.
+export const CREATE_INDEXES = `
+CREATE INDEX entry_consonant ON entry (consonant, id);
+CREATE INDEX entry_norm ON entry (norm);
+CREATE INDEX entry_rnorm ON entry (rnorm);
+CREATE VIRTUAL TABLE headword_fts USING fts5 (norm, content = 'entry', content_rowid = 'id',
+  tokenize = 'trigram case_sensitive 1', detail = none);
+CREATE VIRTUAL TABLE content_fts USING fts5 (content, content = 'entry', content_rowid = 'id',
+  tokenize = 'trigram case_sensitive 1', detail = none);
+INSERT INTO headword_fts (headword_fts) VALUES ('rebuild');
+INSERT INTO content_fts (content_fts) VALUES ('rebuild');
+ANALYZE;
+`;
+
+/** Keys of the meta table. */
+export const META = {
+  schema: 'schema_version',
+  contents: 'contents',
+  version: 'version',
+  pagesDir: 'pages_dir',
+  fingerprint: 'fingerprint',
+} as const;

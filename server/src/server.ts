@@ -1,0 +1,33 @@
+// The entry point: reads the settings, builds the server, listens, and closes cleanly
+// on SIGTERM or SIGINT. The one line it prints is read by the browser tests.
+import { buildApp } from './app';
+import { SettingsError, loadSettings } from './settings';
+
+try {
+  const settings = loadSettings(process.env);
+  // Logs go to stderr: stdout carries only the listening line.
+  const app = await buildApp(settings, { logger: { level: 'warn', stream: process.stderr } });
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  console.log(`Varnel server listening at http://${host}:${port}`);
+
+  let closing = false;
+  const close = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(`closing on ${signal} failed:`, err);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGTERM', () => close('SIGTERM'));
+  process.once('SIGINT', () => close('SIGINT'));
+} catch (err) {
+  console.error(err instanceof SettingsError ? err.message : err);
+  process.exit(1);
+}
