@@ -31,7 +31,7 @@ export function measure(distDir: string): Measured {
     new RegExp(`\\b${name}\\s*=\\s*["']([^"']+)["']`).exec(tag)?.[1];
   for (const tag of html.match(/<script\b[^>]*>/g) ?? []) {
     const src = attr(tag, 'src');
-    if (src && /\btype\s*=\s*["']module["']/.test(tag)) js.add(local(distDir, '', src));
+    if (src) js.add(local(distDir, '', src));
   }
   for (const tag of html.match(/<link\b[^>]*>/g) ?? []) {
     const rel = attr(tag, 'rel') ?? '';
