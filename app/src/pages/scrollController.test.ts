@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest';
+import { ScrollController, cubicBezier, easeInOut, type FrameClock } from './scrollController';
+
+/** A clock that moves only when the test says so; frames run when the test flushes them. */
+function fakeClock() {
+  let time = 0;
+  let next = 1;
+  const frames = new Map<number, () => void>();
+  const clock: FrameClock = {
+    now: () => time,
+    requestFrame: (cb) => {
+      frames.set(next, cb);
+      return next++;
+    },
+    cancelFrame: (h) => void frames.delete(h),
+  };
+  /** Advances the time and runs the frames that were waiting. */
+  const frame = (ms: number) => {
+    time += ms;
+    const waiting = [...frames.values()];
+    frames.clear();
+    for (const cb of waiting) cb();
+  };
+  return { clock, frame, pending: () => frames.size };
+}
+
+/** A scrolling element that clamps its offset as a browser does. */
+const element = (max: number) => {
+  let top = 0;
+  return {
+    get scrollTop() {
+      return top;
+    },
+    set scrollTop(v: number) {
+      top = Math.min(max, Math.max(0, v));
+    },
+  };
+};
+
+describe('easing curves', () => {
+  it.each([
+    { t: 0, y: 0 },
+    { t: 0.5, y: 0.5 },
+    { t: 1, y: 1 },
+    { t: -0.2, y: 0 },
+    { t: 1.3, y: 1 },
+  ])('ease-in-out at $t is $y', ({ t, y }) => {
+    expect(easeInOut(t)).toBeCloseTo(y, 6);
+  });
+
+  it('ease-in-out is slow at both ends, symmetric and increasing', () => {
+    expect(easeInOut(0.1)).toBeLessThan(0.05);
+    expect(easeInOut(0.9)).toBeGreaterThan(0.95);
+    let last = 0;
+    for (let i = 1; i <= 100; i++) {
+      const y = easeInOut(i / 100);
+      expect(y).toBeGreaterThanOrEqual(last);
+      expect(y + easeInOut(1 - i / 100)).toBeCloseTo(1, 5);
+      last = y;
+    }
+  });
+
+  it('matches known points of other curves, including a flat start', () => {
+    // (0.25, 0.1, 0.25, 1) is the browsers' "ease": at x = 0.5 it stands at about 0.8024.
+    expect(cubicBezier(0.25, 0.1, 0.25, 1)(0.5)).toBeCloseTo(0.8024, 3);
+    const linear = cubicBezier(0, 0, 1, 1);
+    for (const t of [0.01, 0.3, 0.77]) expect(linear(t)).toBeCloseTo(t, 4);
+  });
+});
+
+describe('ScrollController', () => {
+  it('animates an attached list to the top over the duration, along the curve', async () => {
+    const { clock, frame, pending } = fakeClock();
+    const c = new ScrollController(clock);
+    const list = element(10_000);
+    c.attach(list);
+    list.scrollTop = 3000;
+    let finished = false;
+    const done = c.animateTo(0, 300, easeInOut).then(() => (finished = true));
+    frame(150);
+    expect(list.scrollTop).toBeCloseTo(1500, 0);
+    frame(75);
+    expect(list.scrollTop).toBeCloseTo(3000 * (1 - easeInOut(0.75)), 3);
+    frame(100);
+    expect(list.scrollTop).toBe(0);
+    await done;
+    expect(finished).toBe(true);
+    expect(pending()).toBe(0);
+  });
+
+  it('carries a moving offset over to the list that replaces the old one', () => {
+    const { clock, frame } = fakeClock();
+    const c = new ScrollController(clock);
+    const old = element(10_000);
+    c.attach(old);
+    old.scrollTop = 4000;
+    void c.animateTo(0, 300, easeInOut);
+    c.detach(old);
+    frame(100);
+    const fresh = element(20_000);
+    c.attach(fresh);
+    const mid = fresh.scrollTop;
+    expect(mid).toBeGreaterThan(0);
+    expect(mid).toBeLessThan(4000);
+    frame(100);
+    expect(fresh.scrollTop).toBeLessThan(mid);
+    expect(old.scrollTop).toBe(4000);
+    frame(200);
+    expect(fresh.scrollTop).toBe(0);
+  });
+
+  it('keeps the offset of a list that went away, for the next one', () => {
+    const { clock } = fakeClock();
+    const c = new ScrollController(clock);
+    const a = element(10_000);
+    c.attach(a);
+    a.scrollTop = 1234;
+    c.detach(a);
+    expect(c.offset).toBe(1234);
+    const b = element(500);
+    c.attach(b);
+    expect(b.scrollTop).toBe(500);
+  });
+
+  it('stops where it is when the reader takes hold, and a new animation replaces the old', async () => {
+    const { clock, frame, pending } = fakeClock();
+    const c = new ScrollController(clock);
+    const list = element(10_000);
+    c.attach(list);
+    list.scrollTop = 2000;
+    const first = c.animateTo(0, 300, easeInOut);
+    frame(150);
+    c.stop();
+    await first;
+    const held = list.scrollTop;
+    frame(300);
+    expect(list.scrollTop).toBe(held);
+    expect(c.animating).toBe(false);
+
+    const second = c.animateTo(0, 300, easeInOut);
+    const third = c.animateTo(0, 300, easeInOut);
+    await second;
+    expect(pending()).toBe(1);
+    frame(300);
+    await third;
+    expect(list.scrollTop).toBe(0);
+  });
+
+  it('an animation on the list already at the top still takes its time and ends at 0', async () => {
+    const { clock, frame } = fakeClock();
+    const c = new ScrollController(clock);
+    const list = element(10_000);
+    c.attach(list);
+    let finished = false;
+    const done = c.animateTo(0, 300, easeInOut).then(() => (finished = true));
+    frame(299);
+    await Promise.resolve();
+    expect(finished).toBe(false);
+    frame(1);
+    await done;
+    expect(list.scrollTop).toBe(0);
+  });
+
+  it('detaching a list that is not the attached one changes nothing', () => {
+    const { clock } = fakeClock();
+    const c = new ScrollController(clock);
+    const a = element(1000);
+    const b = element(1000);
+    c.attach(a);
+    c.attach(b);
+    b.scrollTop = 300;
+    c.detach(a);
+    expect(c.offset).toBe(300);
+  });
+});
