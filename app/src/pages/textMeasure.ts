@@ -57,6 +57,11 @@ export function calculateTextWidth(
   return width;
 }
 
+/** Forgets every remembered width, as if nothing had been measured yet. */
+export function forgetTextWidths(): void {
+  widths.clear();
+}
+
 /** Vertical metrics for laying out lines in "Tsenkar", per px of font size. */
 export interface LineMetrics {
   /** Ascent and descent of the font that CSS takes a line box's metrics from. */
@@ -105,7 +110,7 @@ const listeners = new Set<() => void>();
 
 /** Every measured width and metric may have changed: forget them and tell the views. */
 function fontsChanged(): void {
-  widths.clear();
+  forgetTextWidths();
   metrics = null;
   version++;
   for (const listener of listeners) listener();
