@@ -47,6 +47,8 @@ export default fp(
       const status = error.statusCode ?? 500;
       if (status === 413) return answer(reply, 413, 413, messages.tooLarge);
       if (status === 429) return answer(reply, 429, 429, messages.tooMany);
+      // The static files refuse a path that climbs out of their folder; to the client it is simply not there.
+      if (status === 403 || status === 404) return answer(reply, 404, 404, messages.notFound);
       if (status >= 400 && status < 500) return answer(reply, status, status, messages.badBody);
       request.log.error({ err: error }, 'request failed');
       return answer(reply, 500, 500, messages.internal);

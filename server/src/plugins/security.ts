@@ -12,6 +12,8 @@ export default fp(
       methods: ['GET', 'HEAD', 'POST'],
       allowedHeaders: ['content-type', 'accept'],
       maxAge: 86400,
+      // A stray OPTIONS without the preflight headers gets the same empty answer, not a text/plain 400.
+      strictPreflight: false,
     });
     await app.register(helmet, {
       contentSecurityPolicy: {

@@ -4,6 +4,7 @@
 //   npm run sample:author -w server
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { ContentsRecord, EntryRecord } from '../import/records';
 import { compareHeadwords } from '../tibetan';
 import { FRONT, chapters, paginate } from './pages';
@@ -26,37 +27,46 @@ export function readWords(text: string): { header: string; content: string }[] {
     });
 }
 
-const words = readWords(readFileSync(join(sampleDir, 'words.txt'), 'utf8')).sort((a, b) =>
-  compareHeadwords(a.header, b.header),
-);
-const numbered = words.map((w, i) => ({ id: i + 1, ...w }));
-const pages = paginate(numbered);
-const entries: EntryRecord[] = numbered.map((e, i) => ({ ...e, page_no: pages[i] ?? 1 }));
-const mainPages = Math.max(...pages);
-const frontRows = [
-  { page_no: FRONT.cover, name: '封面' },
-  { page_no: FRONT.title, name: '扉页' },
-  { page_no: FRONT.general, name: '总目录' },
-  { page_no: FRONT.preface, name: '前言' },
-  { page_no: FRONT.contents, name: '目录' },
-];
-const contents: ContentsRecord = {
-  contents_max_page: FRONT.last,
-  content_max_page: mainPages + 1,
-  items: [
-    ...frontRows,
-    ...chapters(entries).map((c) => ({ page_no: FRONT.last + c.page, name: c.letter })),
-  ],
-};
-writeFileSync(
-  join(sampleDir, 'entries.jsonl'),
-  entries.map((e) => JSON.stringify(e)).join('\n') + '\n',
-);
-writeFileSync(join(sampleDir, 'contents.json'), JSON.stringify(contents, null, 2) + '\n');
-writeFileSync(
-  join(sampleDir, 'version.json'),
-  JSON.stringify({ android_version_secret: 1, version_num: 1 }, null, 2) + '\n',
-);
-console.log(
-  `${entries.length} entries on ${mainPages} pages, ${contents.items.length} contents rows`,
-);
+/** The import files of the sample, from the text of words.txt. */
+export function authorSample(wordsText: string): {
+  entries: EntryRecord[];
+  contents: ContentsRecord;
+} {
+  const words = readWords(wordsText).sort((a, b) => compareHeadwords(a.header, b.header));
+  const numbered = words.map((w, i) => ({ id: i + 1, ...w }));
+  const pages = paginate(numbered);
+  const entries: EntryRecord[] = numbered.map((e, i) => ({ ...e, page_no: pages[i] ?? 1 }));
+  const mainPages = Math.max(...pages);
+  const frontRows = [
+    { page_no: FRONT.cover, name: '封面' },
+    { page_no: FRONT.title, name: '扉页' },
+    { page_no: FRONT.general, name: '总目录' },
+    { page_no: FRONT.preface, name: '前言' },
+    { page_no: FRONT.contents, name: '目录' },
+  ];
+  const contents: ContentsRecord = {
+    contents_max_page: FRONT.last,
+    content_max_page: mainPages + 1,
+    items: [
+      ...frontRows,
+      ...chapters(entries).map((c) => ({ page_no: FRONT.last + c.page, name: c.letter })),
+    ],
+  };
+  return { entries, contents };
+}
+
+if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const { entries, contents } = authorSample(readFileSync(join(sampleDir, 'words.txt'), 'utf8'));
+  writeFileSync(
+    join(sampleDir, 'entries.jsonl'),
+    entries.map((e) => JSON.stringify(e)).join('\n') + '\n',
+  );
+  writeFileSync(join(sampleDir, 'contents.json'), JSON.stringify(contents, null, 2) + '\n');
+  writeFileSync(
+    join(sampleDir, 'version.json'),
+    JSON.stringify({ android_version_secret: 1, version_num: 1 }, null, 2) + '\n',
+  );
+  console.log(
+    `${entries.length} entries on ${contents.content_max_page - 1} pages, ${contents.items.length} contents rows`,
+  );
+}

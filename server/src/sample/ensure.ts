@@ -11,13 +11,13 @@ import { importDictionary } from '../import/importer';
 import type { ContentsRecord, EntryRecord } from '../import/records';
 import { META, SCHEMA_VERSION } from '../schema';
 import { renderAllPages } from './pages';
-import { sampleDatabase, sampleDir } from './paths';
+import { sampleDatabase, sampleDir as defaultSampleDir } from './paths';
 
 // Raise when the drawing of the pages changes, so that old images are redrawn.
 const RENDERER_VERSION = '1';
 const MARKER = '.fingerprint';
 
-function fingerprint(): string {
+function fingerprint(sampleDir: string): string {
   const hash = createHash('sha256').update(`${RENDERER_VERSION}/${SCHEMA_VERSION}\n`);
   for (const name of ['entries.jsonl', 'contents.json', 'version.json']) {
     hash.update(readFileSync(join(sampleDir, name)));
@@ -50,7 +50,7 @@ function databaseFingerprint(file: string): string | null {
   }
 }
 
-async function ensurePages(print: string): Promise<void> {
+async function ensurePages(sampleDir: string, print: string): Promise<void> {
   const pagesDir = join(sampleDir, 'pages');
   if (readMarker(pagesDir) === print) return;
   const temp = join(sampleDir, `.pages-${process.pid}-${randomBytes(4).toString('hex')}`);
@@ -85,14 +85,23 @@ async function ensurePages(print: string): Promise<void> {
   }
 }
 
-/** Builds what is missing or stale and returns the sample database's path. */
-export async function ensureSampleDatabase(): Promise<string> {
-  const print = fingerprint();
+/**
+ * Builds what is missing or stale and returns the sample database's path. The folders
+ * can be changed for tests; the server always uses the defaults.
+ */
+export async function ensureSampleDatabase(
+  where: { sampleDir: string; databaseFile: string } = {
+    sampleDir: defaultSampleDir,
+    databaseFile: sampleDatabase,
+  },
+): Promise<string> {
+  const { sampleDir, databaseFile } = where;
+  const print = fingerprint(sampleDir);
   const pagesReady = readMarker(join(sampleDir, 'pages')) === print;
-  if (pagesReady && databaseFingerprint(sampleDatabase) === print) return sampleDatabase;
-  await ensurePages(print);
-  await importDictionary(sampleDir, sampleDatabase, { fingerprint: print });
-  return sampleDatabase;
+  if (pagesReady && databaseFingerprint(databaseFile) === print) return databaseFile;
+  await ensurePages(sampleDir, print);
+  await importDictionary(sampleDir, databaseFile, { fingerprint: print });
+  return databaseFile;
 }
 
 if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -1,0 +1,211 @@
+// Over real HTTP on loopback: what only a socket shows (raw paths, CORS, limits, the entry point).
+import { spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { connect } from 'node:net';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestServer } from './fixture';
+import { JPEG, fixtureDatabase, tempDir, testServer } from './fixture';
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** Sends the path exactly as written: no client normalises its dots or encodings. */
+function send(
+  port: number,
+  method: string,
+  path: string,
+  body?: string | Buffer,
+  headers: Record<string, string> = {},
+) {
+  return new Promise<Answer>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, method, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+let server: TestServer;
+let port = 0;
+
+beforeAll(async () => {
+  const work = tempDir();
+  const appDir = join(work, 'web');
+  mkdirSync(join(appDir, 'assets'), { recursive: true });
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Varnel</title>');
+  writeFileSync(join(appDir, 'assets/app-1234.js'), 'console.log(1)');
+  writeFileSync(join(work, 'secret.txt'), 'SECRET');
+  server = await testServer({ appDir, feedbackLimit: { max: 3, windowMs: 60_000 } });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.app.server.address();
+  port = typeof address === 'object' && address !== null ? address.port : 0;
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+describe('over HTTP', () => {
+  it('serves the web app with headers that let it run', async () => {
+    const res = await send(port, 'GET', '/');
+    expect(res.status).toBe(200);
+    expect(res.body.toString()).toContain('<title>Varnel</title>');
+    expect(res.headers['cache-control']).toBe('no-cache');
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("style-src 'self' 'unsafe-inline'");
+    expect(csp).toContain("img-src 'self' data: blob:");
+    expect(csp).toContain("worker-src 'self'");
+    expect(csp).not.toContain('upgrade-insecure-requests');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['strict-transport-security']).toBeUndefined();
+    const asset = await send(port, 'GET', '/assets/app-1234.js');
+    expect(asset.headers['cache-control']).toContain('immutable');
+  });
+
+  it('lets an app from another origin call the API and load pages', async () => {
+    const origin = { origin: 'capacitor://localhost' };
+    const preflight = await send(port, 'OPTIONS', '/api/v1/feedback', undefined, {
+      ...origin,
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'content-type',
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe('*');
+    expect(String(preflight.headers['access-control-allow-methods'])).toContain('POST');
+    const get = await send(port, 'GET', '/api/v1/random', undefined, origin);
+    expect(get.headers['access-control-allow-origin']).toBe('*');
+    const image = await send(port, 'GET', '/image/content/000001.jpg', undefined, origin);
+    expect(image.body.equals(JPEG)).toBe(true);
+    expect(image.headers['cross-origin-resource-policy']).toBe('cross-origin');
+  });
+
+  it('answers a keyword of raw UTF-8 bytes in the request line with an envelope', async () => {
+    const raw = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () =>
+        socket.end(
+          Buffer.from('GET /api/v1/search?keyword=吉祥 HTTP/1.1\r\nHost: x\r\n\r\n', 'utf8'),
+        ),
+      );
+      let text = '';
+      socket.on('data', (c: Buffer) => (text += c.toString()));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(raw).toMatch(/^HTTP\/1\.1 400/);
+    expect(raw).toContain('application/json; charset=utf-8');
+    expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toMatchObject({ state: 400 });
+  });
+
+  const probes = [
+    '/image/content/../../secret.jpg',
+    '/image/content/..%2f..%2fsecret.jpg',
+    '/image/content/..%2Fsecret.jpg',
+    '/image/content/%2e%2e/%2e%2e/secret.jpg',
+    '/image/content/%2e%2e%2fsecret.jpg',
+    '/image/content/..\\secret.jpg',
+    '/image/content/..%5csecret.jpg',
+    '/image/content/%252e%252e%252fsecret.jpg',
+    '/image/content/....//secret.jpg',
+    '/image/content/000001.jpg%00.png',
+    '/image/content/000001%00.jpg',
+    '/image/content/%00',
+    '/image/content/%2fetc%2fpasswd',
+    '/image/content//etc/passwd',
+    '/image/content/000001.jpg/..%2f..%2fsecret.jpg',
+    '/image/contents/../secret.jpg',
+    '/image/contents/%2e%2e%5c%2e%2e%5csecret.jpg',
+    '/image/content/%EF%BC%91%EF%BC%92.jpg',
+    '/image/content/0x1.jpg',
+    '/image/content/-1.jpg',
+    '/image/content/1e3.jpg',
+    '/image/secret.jpg',
+    '/image/content/',
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/%252e%252e/secret.txt',
+    '/%c0%ae%c0%ae/secret.txt',
+    '/assets/../../secret.txt',
+    '/assets/%2e%2e/%2e%2e/secret.txt',
+    '/.%00./secret.txt',
+  ];
+
+  it.each(probes)('keeps %s inside the pages and app folders', async (path) => {
+    const res = await send(port, 'GET', path);
+    expect([400, 404]).toContain(res.status);
+    expect(res.body.toString()).not.toContain('SECRET');
+    expect(String(res.headers['content-type'])).toBe('application/json; charset=utf-8');
+  });
+
+  it('answers a body over the limit with 413', async () => {
+    const big = JSON.stringify({ content: 'x'.repeat(server.settings.bodyLimit), title: 't' });
+    const res = await send(port, 'POST', '/api/v1/feedback', big, {
+      'content-type': 'application/json',
+    });
+    expect(res.status).toBe(413);
+    expect(JSON.parse(res.body.toString())).toMatchObject({ state: 413, data: null });
+  });
+
+  it('answers a burst of feedback from one address with 429 after the limit', async () => {
+    const body = JSON.stringify({ content: 'c', title: 't' });
+    const states: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const res = await send(port, 'POST', '/api/v1/feedback', body, {
+        'content-type': 'application/json',
+      });
+      states.push(res.status);
+      if (res.status === 429)
+        expect(JSON.parse(res.body.toString())).toMatchObject({ state: 429, data: null });
+    }
+    // The 413 above counted as one submission of the three.
+    expect(states).toEqual([200, 200, 429, 429, 429]);
+  });
+});
+
+describe('the entry point', () => {
+  it('prints one line with the bound port, serves, and stops on SIGTERM', async () => {
+    const work = tempDir();
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: join(import.meta.dirname, '..'),
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        VARNEL_DATA: await fixtureDatabase(),
+        VARNEL_FEEDBACK: join(work, 'fb.db'),
+        VARNEL_APP: join(work, 'none'),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const lines: string[] = [];
+    const first = await new Promise<string>((resolve, reject) => {
+      createInterface({ input: child.stdout }).on('line', (line) => {
+        lines.push(line);
+        if (lines.length === 1) resolve(line);
+      });
+      child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
+    });
+    const match = /^Varnel server listening at http:\/\/127\.0\.0\.1:(\d+)$/.exec(first);
+    expect(match).not.toBeNull();
+    const bound = Number(match?.[1]);
+    expect(bound).toBeGreaterThan(0);
+    const res = await send(bound, 'GET', '/api/v1/dict/1');
+    expect(JSON.parse(res.body.toString())).toMatchObject({ state: 200 });
+    const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
+    child.kill('SIGTERM');
+    expect(await exit).toBe(0);
+    expect(lines).toEqual([first]);
+  });
+});

@@ -1,0 +1,147 @@
+import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { Dictionary } from '../src/dictionary';
+import { importDictionary } from '../src/import/importer';
+import { ImportError } from '../src/import/records';
+import { fixtureEntries, tempDir, writeFixture } from './fixture';
+
+const good = (i: number) => JSON.stringify(fixtureEntries[i]);
+
+describe('importer', () => {
+  it('builds a database that answers from the folder', async () => {
+    const dir = writeFixture(tempDir());
+    const summary = await importDictionary(dir, join(dir, 'out/dict.db'));
+    expect(summary).toMatchObject({
+      entries: fixtureEntries.length,
+      pagesDir: join(dir, 'pages'),
+      missingPages: 0,
+    });
+    const dict = new Dictionary(summary.file);
+    expect(dict.entry(2)?.current).toEqual(fixtureEntries[1]);
+    expect(dict.version).toEqual({ android_version_secret: 3, version_num: 7 });
+    expect(dict.pageFile('content', '000001')).toBe(join(dir, 'pages/content/000001.jpg'));
+    dict.close();
+  });
+
+  it.each([
+    { name: 'broken JSON', lines: [good(0), '{"id":2,'], line: 2, problem: /not valid JSON/ },
+    { name: 'an array', lines: [good(0), '[1]'], line: 2, problem: /JSON object/ },
+    {
+      name: 'an id out of sequence',
+      lines: [good(0), good(2)],
+      line: 2,
+      problem: /id must be 2.*found 3/,
+    },
+    { name: 'a repeated id', lines: [good(0), good(0)], line: 2, problem: /id must be 2.*found 1/ },
+    {
+      name: 'a text id',
+      lines: ['{"id":"1","header":"ཀ","content":"","page_no":1}'],
+      line: 1,
+      problem: /id must be an integer/,
+    },
+    {
+      name: 'a fractional id',
+      lines: ['{"id":1.5,"header":"ཀ","content":"","page_no":1}'],
+      line: 1,
+      problem: /id must be an integer/,
+    },
+    {
+      name: 'an empty header',
+      lines: [good(0), '{"id":2,"header":"་ ","content":"x","page_no":1}'],
+      line: 2,
+      problem: /header is empty/,
+    },
+    {
+      name: 'a missing header',
+      lines: ['{"id":1,"content":"x","page_no":1}'],
+      line: 1,
+      problem: /header must be a text/,
+    },
+    {
+      name: 'a number for content',
+      lines: ['{"id":1,"header":"ཀ","content":7,"page_no":1}'],
+      line: 1,
+      problem: /content must be a text/,
+    },
+    {
+      name: 'a page past the last',
+      lines: ['{"id":1,"header":"ཀ","content":"","page_no":99}'],
+      line: 1,
+      problem: /page_no must be between 1 and 12/,
+    },
+    {
+      name: 'page 0',
+      lines: ['{"id":1,"header":"ཀ","content":"","page_no":0}'],
+      line: 1,
+      problem: /page_no/,
+    },
+    { name: 'a blank line inside', lines: [good(0), '', good(1)], line: 2, problem: /empty line/ },
+  ])(
+    'stops at $name with the line number, keeping the old database',
+    async ({ lines, line, problem }) => {
+      const dir = writeFixture(tempDir());
+      const target = join(dir, 'dict.db');
+      await importDictionary(dir, target);
+      const before = readFileSync(target);
+      writeFileSync(join(dir, 'entries.jsonl'), lines.join('\n') + '\n');
+
+      const error = await importDictionary(dir, target).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ImportError);
+      expect(error).toMatchObject({
+        file: 'entries.jsonl',
+        line,
+        problem: expect.stringMatching(problem),
+      });
+      expect(readFileSync(target).equals(before)).toBe(true);
+      expect(readdirSync(dirname(target)).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+      const db = new Database(target, { readonly: true });
+      expect(db.prepare('SELECT count(*) AS n FROM entry').get()).toEqual({
+        n: fixtureEntries.length,
+      });
+      db.close();
+    },
+  );
+
+  it.each([
+    {
+      file: 'contents.json',
+      text: '{"contents_max_page":-1,"content_max_page":5,"items":[]}',
+      problem: /contents_max_page/,
+    },
+    {
+      file: 'contents.json',
+      text: '{"contents_max_page":1,"content_max_page":5,"items":[{"page_no":"x","name":"a"}]}',
+      problem: /items\[0\]\.page_no/,
+    },
+    { file: 'version.json', text: '{"version_num":1}', problem: /android_version_secret/ },
+    { file: 'version.json', text: 'nope', problem: /not valid JSON/ },
+  ])('refuses a bad $file', async ({ file, text, problem }) => {
+    const dir = writeFixture(tempDir());
+    writeFileSync(join(dir, file), text);
+    await expect(importDictionary(dir, join(dir, 'dict.db'))).rejects.toMatchObject({
+      file,
+      problem: expect.stringMatching(problem),
+    });
+    expect(existsSync(join(dir, 'dict.db'))).toBe(false);
+  });
+
+  it('reports a bad line from the command line with a failing exit code', () => {
+    const dir = writeFixture(tempDir());
+    writeFileSync(join(dir, 'entries.jsonl'), [good(0), good(1), '{"id":3}'].join('\n'));
+    const out = join(dir, 'cli.db');
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'src/import/cli.ts', dir, '--out', out],
+      {
+        cwd: join(import.meta.dirname, '..'),
+        encoding: 'utf8',
+      },
+    );
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(/entries\.jsonl line 3: header must be a text/);
+    expect(existsSync(out)).toBe(false);
+  });
+});
