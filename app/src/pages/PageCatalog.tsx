@@ -161,6 +161,7 @@ const HeadwordList = memo(function HeadwordList({
     <div
       ref={attach}
       className="catalog-headwords"
+      role="list"
       onWheel={hold}
       onTouchStart={hold}
       onPointerDown={hold}
@@ -168,16 +169,19 @@ const HeadwordList = memo(function HeadwordList({
     >
       <Virtualizer data={rows} itemSize={57}>
         {(k) => (
-          <button
-            key={k}
-            type="button"
-            className={k === 0 ? 'catalog-row' : 'catalog-row catalog-row-separated'}
-            data-testid="catalog-row"
-            onClick={() => onPick(k)}
-          >
-            <span className="catalog-header">{headerAt(headwords, k)}</span>
-            <IonIcon icon={chevronForward} className="catalog-chevron" aria-hidden="true" />
-          </button>
+          // The list item tells assistive technology where a row stands among them all,
+          // since only the rows in view exist.
+          <div key={k} role="listitem" aria-posinset={k + 1} aria-setsize={rowCount}>
+            <button
+              type="button"
+              className={k === 0 ? 'catalog-row' : 'catalog-row catalog-row-separated'}
+              data-testid="catalog-row"
+              onClick={() => onPick(k)}
+            >
+              <span className="catalog-header">{headerAt(headwords, k)}</span>
+              <IonIcon icon={chevronForward} className="catalog-chevron" aria-hidden="true" />
+            </button>
+          </div>
         )}
       </Virtualizer>
     </div>

@@ -1,0 +1,370 @@
+import type { Page, Route } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const isConsonantList = (url: URL) =>
+  url.pathname === '/api/v1/index' && !url.searchParams.has('consonant');
+const isHeadwords = (url: URL) =>
+  url.pathname === '/api/v1/index' && url.searchParams.has('consonant');
+
+const answer = (data: unknown) => ({ json: { state: 200, data } });
+
+const records = (n: number, prefix = 'ཀ') =>
+  Array.from({ length: n }, (_, k) => ({ id: 1000 + k, header: `${prefix}${k}་` }));
+
+/** The headwords of one consonant as the real server sends them. */
+async function serverHeadwords(url: string, consonant: string) {
+  const r = await fetch(
+    `${url}/api/v1/index?consonant=${encodeURIComponent(consonant)}&page_index=0&page_size=9999`,
+  );
+  const body = (await r.json()) as {
+    data: { total: number; items: { id: number; header: string }[] };
+  };
+  return body.data;
+}
+
+async function serverConsonants(url: string): Promise<string[]> {
+  const r = await fetch(`${url}/api/v1/index`);
+  return ((await r.json()) as { data: { items: string[] } }).data.items;
+}
+
+const title = (page: Page) => page.getByTestId('catalog-title');
+const rows = (page: Page) => page.getByTestId('catalog-row');
+const badges = (page: Page) => page.getByTestId('catalog-consonant');
+const progress = (page: Page) => page.getByRole('progressbar');
+const list = (page: Page) => page.getByRole('list');
+
+/** Scrolls the headword list to its end and waits for the rows there to be made. */
+async function scrollToEnd(page: Page) {
+  await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await page.waitForTimeout(150);
+}
+
+/** Where the last row that exists stands, and how many rows the list says it has. */
+async function lastRow(page: Page) {
+  const item = page.getByRole('listitem').last();
+  return {
+    position: Number(await item.getAttribute('aria-posinset')),
+    of: Number(await item.getAttribute('aria-setsize')),
+  };
+}
+
+test.describe('the headword catalogue', () => {
+  test('lists the consonants and the first one’s headwords from the server, in Chinese when the flag is not stored', async ({
+    page,
+    openApp,
+    server,
+    consoleErrors,
+  }) => {
+    const consonants = await serverConsonants(server.url);
+    const first = await serverHeadwords(server.url, consonants[0] ?? '');
+    await openApp();
+    await page.getByTestId('home-catalog').click();
+
+    await expect(title(page)).toHaveText(`${consonants[0]} 收录词条数目${first.total}`);
+    await expect(badges(page)).toHaveText(consonants);
+    await expect(badges(page).first()).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-testid=catalog-consonant][aria-selected=true]')).toHaveCount(
+      1,
+    );
+    await expect(rows(page).first()).toHaveText(first.items[0]?.header ?? '');
+    await scrollToEnd(page);
+    expect(await lastRow(page)).toEqual({ position: first.total, of: first.total });
+    await expect(rows(page).last()).toHaveText(first.items.at(-1)?.header ?? '');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('shows the Tibetan count label when the flag is stored as true', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const [first = ''] = await serverConsonants(server.url);
+    const { total } = await serverHeadwords(server.url, first);
+    await openApp({ prefs: { isZangText: true } });
+    await page.getByTestId('home-catalog').click();
+    await expect(title(page)).toHaveText(`${first} ནང་དུ་བསྡུས་པའི་མིང་ཚིག་གི་གྲངས་ཀ${total}`);
+  });
+
+  test('a total sent as the text "25" gives 25 rows; rows past the items are empty and close with nothing', async ({
+    page,
+    openApp,
+  }) => {
+    await page.route(isHeadwords, (r) =>
+      r.fulfill(answer({ total: '25', items: [...records(3), 'not a record'] })),
+    );
+    await openApp();
+    await page.getByTestId('home-catalog').click();
+    await expect(title(page)).toHaveText(/ 收录词条数目25$/);
+    await expect(rows(page).nth(2)).toHaveText('ཀ2་');
+    await expect(rows(page).nth(3)).toHaveText('');
+    await expect(rows(page).nth(4)).toHaveText('');
+    await scrollToEnd(page);
+    expect(await lastRow(page)).toEqual({ position: 25, of: 25 });
+    const height = await list(page).evaluate((el) => el.scrollHeight);
+    expect(height).toBeGreaterThanOrEqual(25 * 56);
+    expect(height).toBeLessThanOrEqual(25 * 57 + 2);
+
+    // The last row has no record behind it: the catalogue closes and nothing opens.
+    await rows(page).last().click();
+    await expect(title(page)).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('search-input')).toHaveCount(0);
+    await expect(page.getByTestId('home-catalog')).toBeVisible();
+
+    // A row whose element is not an object hands back nothing either.
+    await page.getByTestId('home-catalog').click();
+    await rows(page).nth(3).click();
+    await expect(title(page)).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('search-input')).toHaveCount(0);
+  });
+
+  test('a consonant goes into the request percent-encoded as UTF-8, as one query value', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const [first = '', , third = ''] = await serverConsonants(server.url);
+    await openApp();
+    const initial = page.waitForRequest((r) => isHeadwords(new URL(r.url())));
+    await page.getByTestId('home-catalog').click();
+    const utf8 = (s: string) =>
+      [...new TextEncoder().encode(s)].map((b) => `%${b.toString(16).toUpperCase()}`).join('');
+    expect(new URL((await initial).url()).search).toBe(
+      `?consonant=${utf8(first)}&page_index=0&page_size=9999`,
+    );
+    const tapped = page.waitForRequest((r) => isHeadwords(new URL(r.url())));
+    await badges(page).nth(2).click();
+    expect(new URL((await tapped).url()).search).toBe(
+      `?consonant=${utf8(third)}&page_index=0&page_size=9999`,
+    );
+    await expect(badges(page).nth(2)).toHaveAttribute('aria-selected', 'true');
+    await expect(badges(page).first()).toHaveAttribute('aria-selected', 'false');
+    await expect(title(page)).toHaveText(new RegExp(`^${third} 收录词条数目`));
+
+    // A stacked letter and characters that mean something in a query stay one value.
+    await page.route(isConsonantList, (r) => r.fulfill(answer({ items: ['ཀྱ', 'ཤ&ས=#+%'] })));
+    await page.getByTestId('nav-back').click();
+    const stacked = page.waitForRequest((r) => isHeadwords(new URL(r.url())));
+    await page.getByTestId('home-catalog').click();
+    const url = new URL((await stacked).url());
+    expect(url.searchParams.get('consonant')).toBe('ཀྱ');
+    expect(url.search).toContain('consonant=%E0%BD%80%E0%BE%B1&');
+    const odd = page.waitForRequest((r) => isHeadwords(new URL(r.url())));
+    await badges(page).nth(1).click();
+    const oddUrl = new URL((await odd).url());
+    expect(oddUrl.searchParams.get('consonant')).toBe('ཤ&ས=#+%');
+    expect([...oddUrl.searchParams.keys()]).toEqual(['consonant', 'page_index', 'page_size']);
+  });
+
+  test('a long title stays on one line and ends in an ellipsis', async ({ page, openApp }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await page.route(isConsonantList, (r) =>
+      r.fulfill(answer({ items: ['ཀ་ཁ་ག་ང་ཅ་ཆ་ཇ་ཉ་ཏ་ཐ་ད་ན་པ་ཕ་བ་མ་ཙ་ཚ་ཛ་ཝ', 'ཁ'] })),
+    );
+    await openApp();
+    await page.getByTestId('home-catalog').click();
+    await expect(title(page)).toHaveText(/收录词条数目\d+$/);
+    const box = await title(page).evaluate((el) => {
+      const css = getComputedStyle(el);
+      const r = el.getBoundingClientRect();
+      return {
+        overflow: css.textOverflow,
+        wrap: css.whiteSpace,
+        clipped: el.scrollWidth > el.clientWidth,
+        right: r.right,
+        height: r.height,
+        lineHeight: parseFloat(css.lineHeight),
+      };
+    });
+    expect(box).toMatchObject({ overflow: 'ellipsis', wrap: 'nowrap', clipped: true });
+    expect(box.right).toBeLessThanOrEqual(360);
+    expect(box.height).toBeLessThanOrEqual(box.lineHeight + 1);
+  });
+
+  test('picking a headword closes the catalogue and opens the search screen on that entry', async ({
+    page,
+    openApp,
+    server,
+  }) => {
+    const [first = ''] = await serverConsonants(server.url);
+    const { items } = await serverHeadwords(server.url, first);
+    const picked = items[2];
+    if (!picked) throw new Error('the sample has too few headwords');
+    await openApp();
+    await page.getByTestId('home-catalog').click();
+    await expect(rows(page).nth(2)).toHaveText(picked.header);
+    const entry = page.waitForRequest(
+      (r) => new URL(r.url()).pathname === `/api/v1/dict/${picked.id}`,
+    );
+    await rows(page).nth(2).click();
+    await expect(title(page)).toHaveCount(0);
+    await expect(page.getByTestId('search-input')).toHaveValue(picked.header);
+    await entry;
+  });
+
+  test('closing with the close control or the system back hands back nothing', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp();
+    await page.getByTestId('home-catalog').click();
+    await expect(rows(page).first()).toBeVisible();
+    await page.getByTestId('nav-back').click();
+    await expect(title(page)).toHaveCount(0);
+    await page.getByTestId('home-catalog').click();
+    await expect(rows(page).first()).toBeVisible();
+    await page.goBack();
+    await expect(title(page)).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('search-input')).toHaveCount(0);
+  });
+
+  test('a failed consonant request leaves the column empty and asks for an empty consonant', async ({
+    page,
+    openApp,
+  }) => {
+    await page.route(isConsonantList, (r) => r.fulfill({ status: 500, body: 'down' }));
+    await openApp();
+    const request = page.waitForRequest((r) => isHeadwords(new URL(r.url())));
+    await page.getByTestId('home-catalog').click();
+    expect(new URL((await request).url()).search).toBe('?consonant=&page_index=0&page_size=9999');
+    await expect(title(page)).toHaveText(/^ 收录词条数目\d+$/);
+    await expect(badges(page)).toHaveCount(0);
+  });
+
+  test('a failed headword request keeps the progress indicator and counts 0', async ({
+    page,
+    openApp,
+  }) => {
+    await page.route(isHeadwords, (r) =>
+      new URL(r.request().url()).searchParams.get('consonant') === 'ཁ'
+        ? r.fulfill({ status: 502, body: '' })
+        : r.fulfill(answer({ total: 40, items: records(40) })),
+    );
+    await page.route(isConsonantList, (r) => r.fulfill(answer({ items: ['ཀ', 'ཁ'] })));
+    await openApp();
+    await page.getByTestId('home-catalog').click();
+    await expect(title(page)).toHaveText('ཀ 收录词条数目40');
+    await badges(page).nth(1).click();
+    await expect(title(page)).toHaveText('ཁ 收录词条数目0');
+    await expect(progress(page)).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+    // An answer with a value but neither items nor total is an empty list.
+    await page.unroute(isHeadwords);
+    await page.route(isHeadwords, (r) => r.fulfill(answer({})));
+    await badges(page).nth(0).click();
+    await expect(progress(page)).toHaveCount(0);
+    await expect(title(page)).toHaveText('ཀ 收录词条数目0');
+    await expect(rows(page)).toHaveCount(0);
+  });
+
+  for (const order of [
+    ['second', 'third'],
+    ['third', 'second'],
+  ] as const) {
+    test(`consonants tapped faster than the answers come: the selected one's answer shows (answers ${order.join(' then ')})`, async ({
+      page,
+      openApp,
+    }) => {
+      const held = new Map<string, Route>();
+      await page.route(isConsonantList, (r) => r.fulfill(answer({ items: ['ཀ', 'ཁ', 'ག'] })));
+      await page.route(isHeadwords, (r) => {
+        const c = new URL(r.request().url()).searchParams.get('consonant') ?? '';
+        if (c === 'ཀ') return r.fulfill(answer({ total: 1, items: records(1, 'ཀ') }));
+        held.set(c, r);
+      });
+      await openApp();
+      await page.getByTestId('home-catalog').click();
+      await expect(rows(page)).toHaveText(['ཀ0་']);
+      await badges(page).nth(1).click();
+      await badges(page).nth(2).click();
+      await expect.poll(() => held.size).toBe(2);
+      const answers = {
+        second: () => held.get('ཁ')?.fulfill(answer({ total: 2, items: records(2, 'ཁ') })),
+        third: () => held.get('ག')?.fulfill(answer({ total: 3, items: records(3, 'ག') })),
+      };
+      await answers[order[0]]();
+      await page.waitForTimeout(200);
+      if (order[0] === 'second') {
+        // The answer for a consonant no longer selected is dropped.
+        await expect(progress(page)).toBeVisible();
+        await expect(title(page)).toHaveText('ག 收录词条数目1');
+      }
+      await answers[order[1]]();
+      await page.waitForTimeout(200);
+      await expect(rows(page)).toHaveText(['ག0་', 'ག1་', 'ག2་']);
+      await expect(title(page)).toHaveText('ག 收录词条数目3');
+      await expect(badges(page).nth(2)).toHaveAttribute('aria-selected', 'true');
+    });
+  }
+
+  test('a tap on a consonant, also the selected one, loads it again and scrolls back to the top over 300 ms', async ({
+    page,
+    openApp,
+  }) => {
+    let requests = 0;
+    await page.route(isConsonantList, (r) => r.fulfill(answer({ items: ['ཀ', 'ཁ'] })));
+    await page.route(isHeadwords, (r) => {
+      requests++;
+      return r.fulfill(answer({ total: 300, items: records(300) }));
+    });
+    await openApp();
+    await page.getByTestId('home-catalog').click();
+    await expect(rows(page).first()).toHaveText('ཀ0་');
+    await list(page).evaluate((el) => (el.scrollTop = 6000));
+    await expect(rows(page).first()).not.toHaveText('ཀ0་');
+    expect(requests).toBe(1);
+
+    // Record the list's offset every frame from the tap on.
+    await page.evaluate(() => {
+      const w = window as unknown as { samples: [number, number][]; tappedAt: number };
+      w.samples = [];
+      document.addEventListener(
+        'click',
+        () => {
+          w.tappedAt = performance.now();
+          const sample = () => {
+            const el = document.querySelector('[role=list]');
+            if (el) w.samples.push([performance.now() - w.tappedAt, el.scrollTop]);
+            if (performance.now() - w.tappedAt < 700) requestAnimationFrame(sample);
+          };
+          requestAnimationFrame(sample);
+        },
+        { capture: true, once: true },
+      );
+    });
+    await badges(page).first().click();
+    await page.waitForTimeout(900);
+    expect(requests).toBe(2);
+    const samples = await page.evaluate(
+      () => (window as unknown as { samples: [number, number][] }).samples,
+    );
+    const offsets = samples.map(([, top]) => top);
+    // It moves through the offsets between, never back down the list, and ends at the top.
+    expect(offsets.some((top) => top > 0 && top < 6000)).toBe(true);
+    for (let i = 1; i < offsets.length; i++) {
+      expect(offsets[i]).toBeLessThanOrEqual(offsets[i - 1] ?? Infinity);
+    }
+    expect(offsets.at(-1)).toBe(0);
+    const arrived = samples.find(([, top]) => top === 0)?.[0] ?? 0;
+    expect(arrived).toBeGreaterThan(200);
+    expect(arrived).toBeLessThan(600);
+    await expect(rows(page).first()).toHaveText('ཀ0་');
+  });
+
+  test('a consonant of 9,999 headwords makes only the rows in view, down to the last', async ({
+    page,
+    openApp,
+  }) => {
+    await page.route(isHeadwords, (r) => r.fulfill(answer({ total: 9999, items: records(9999) })));
+    await openApp();
+    await page.getByTestId('home-catalog').click();
+    await expect(rows(page).first()).toHaveText('ཀ0་');
+    expect(await rows(page).count()).toBeLessThan(40);
+    await scrollToEnd(page);
+    await expect(rows(page).last()).toHaveText('ཀ9998་');
+    expect(await lastRow(page)).toEqual({ position: 9999, of: 9999 });
+    expect(await rows(page).count()).toBeLessThan(40);
+  });
+});
