@@ -48,6 +48,10 @@ export default defineConfig({
         navigateFallbackDenylist: [/\/api\//, /\/data\//, /\/image\//],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
+        // A new version takes over at once, and so does the first one: the very first
+        // visit is then already served by the worker when the network goes away.
+        clientsClaim: true,
+        skipWaiting: true,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
