@@ -1,12 +1,24 @@
-import { IonContent } from '@ionic/react';
-import { TopBar } from '../widgets';
+import { useState } from 'react';
+import { pick, readIsZangText } from '../i18n';
+import { useScreen } from '../navigation';
+import { copyrightNoticeChinese, copyrightNoticeTibetan } from '../settings';
+import './userPages.css';
 
-/** Not built yet: a placeholder so that the screens that open it work. */
+/** The copyright notice in a card over a dark veil; a tap anywhere closes it. */
 export function CopyRight() {
+  const screen = useScreen();
+  const [isZangText] = useState(() => readIsZangText(true));
   return (
-    <>
-      <TopBar title="CopyRight" />
-      <IonContent className="ion-padding">CopyRight</IonContent>
-    </>
+    <div className="varnel-copyright" onClick={() => screen?.close()}>
+      <div className="varnel-copyright-card">
+        <h2 className="varnel-copyright-title">
+          {pick(['པར་དབང་གསལ་བཤད།', '版权说明'], isZangText)}
+        </h2>
+        <div className="varnel-copyright-notice">
+          {isZangText ? copyrightNoticeTibetan : copyrightNoticeChinese}
+        </div>
+        <div className="varnel-copyright-gap" />
+      </div>
+    </div>
   );
 }

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
 /** One entry of a directory listing. Paths are relative to the cache directory. */
@@ -58,7 +59,9 @@ export const capacitorCacheDir: CacheDir = {
   async write(path, data) {
     await Filesystem.writeFile({
       path,
-      data: await blobToBase64(data),
+      // A browser's file store keeps a Blob as it is. Base64 text would be kept as
+      // text, and its length, a third more than the bytes, would become the size.
+      data: Capacitor.isNativePlatform() ? await blobToBase64(data) : data,
       directory: Directory.Cache,
       recursive: true,
     });
