@@ -103,7 +103,7 @@ export function PageFeedback() {
 
   return (
     <>
-      <TopBar title={t(L.title)} />
+      <TopBar title={<span className="varnel-feedback-bar-title">{t(L.title)}</span>} />
       <IonContent className="varnel-feedback">
         <div className="varnel-feedback-form">
           <input
