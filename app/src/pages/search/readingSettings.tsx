@@ -19,9 +19,7 @@ export interface ReadingSettingsChoices {
  * caller can redraw afterwards.
  */
 export async function showSettings(choices: ReadingSettingsChoices): Promise<void> {
-  await showLayer('dialog', <ReadingSettingsDialog {...choices} />, {
-    className: 'varnel-reading-settings-layer',
-  });
+  await showLayer('dialog', <ReadingSettingsDialog {...choices} />);
 }
 
 function ReadingSettingsDialog({
