@@ -1,12 +1,14 @@
-import { IonContent } from '@ionic/react';
 import { TopBar } from '../widgets';
+import './legal.css';
 
-/** Not built yet: a placeholder so that the screens that open it work. */
-export function Agreemnt(_props: { agreementText: string }) {
+/** The user agreement, as one block of text under a top bar. */
+export function Agreemnt({ agreementText }: { agreementText: string }) {
   return (
     <>
-      <TopBar title="Agreemnt" />
-      <IonContent className="ion-padding">Agreemnt</IonContent>
+      <TopBar title="用户协议" />
+      <div className="legal-page">
+        <div className="legal-text legal-text-start">{agreementText}</div>
+      </div>
     </>
   );
 }

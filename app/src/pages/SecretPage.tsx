@@ -1,12 +1,14 @@
-import { IonContent } from '@ionic/react';
 import { TopBar } from '../widgets';
+import './legal.css';
 
-/** Not built yet: a placeholder so that the screens that open it work. */
-export function SecretPage(_props: { policyText: string }) {
+/** The privacy policy, as one justified block of text under a top bar. */
+export function SecretPage({ policyText }: { policyText: string }) {
   return (
     <>
-      <TopBar title="SecretPage" />
-      <IonContent className="ion-padding">SecretPage</IonContent>
+      <TopBar title="隐私政策" />
+      <div className="legal-page">
+        <div className="legal-text legal-text-justify">{policyText}</div>
+      </div>
     </>
   );
 }
