@@ -1,11 +1,25 @@
-import { IonButton, IonContent } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
+import companyName from '../assets/companyname.png';
+import flower from '../assets/flower.png';
+import logo from '../assets/logo.png';
 import { CustomRoute, PageRoute } from '../CustomRoute';
-import { push } from '../navigation';
+import { IconFont } from '../IconFont';
+import { pick, readIsZangText, type Label } from '../i18n';
+import { push, showLayer } from '../navigation';
+import { platform } from '../platform';
 import { R } from '../request';
-import type { SafeMap } from '../SafeMap';
+import { SafeMap } from '../SafeMap';
 import {
   PageAbout,
+  PageAllowTemp,
   PageCatalog,
   PageCollection,
   PageFeedback,
@@ -13,60 +27,282 @@ import {
   PageSearch,
   PageSettings,
 } from '../screens';
+import { appName, publisherName } from '../settings';
+import { createConsentCheck } from './consent';
+import { openDrawer, type DrawerItem } from './HomeDrawer';
+import { asRecord, bodyLayout, type BodyLayout, type Gap } from './homeLayout';
 import { Tools } from './tools';
+import './PageHome.css';
 
-/** Not built yet: the home screen's start-up and a way into every screen. */
+const GOLD = '#F2C94C';
+
+const LABELS = {
+  search: ['འཚོལ་བཤེར།', '搜索'],
+  menu: ['འདེམས་ཐོ།', '菜单'],
+  book: ['དཔེ་དེབ་ཀློག་པ།', '阅读原书'],
+  catalog: ['དཀར་ཆག', '目录'],
+  refresh: ['གཞན་ཞིག་བརྗེ།', '换一个'],
+} satisfies Record<string, Label>;
+
+/** The search screen on one headword record, without focus. */
+function openRecord(record: Record<string, unknown>) {
+  return push(CustomRoute(<PageSearch initialText="" record={record} />));
+}
+
+/** Opens the search screen on the record a screen handed back, if it handed one. */
+async function openHandedBack(closed: Promise<unknown>) {
+  const record = asRecord(await closed);
+  if (record) await openRecord(record);
+}
+
+/**
+ * The root screen: logo, search bar, a random headword, the catalogue and the book,
+ * and the drawer. When first shown it opens the store, asks for the version record
+ * and a random entry, records the app's version, and asks for consent when the
+ * server's consent version is not the one the reader last accepted.
+ */
 export function PageHome() {
-  const [entry, setEntry] = useState<SafeMap | null>(null);
+  const [randomEntry, setRandomEntry] = useState(() => new SafeMap());
+  const [isZangText, setIsZangText] = useState(false);
+  const getDataRef = useRef<() => Promise<void>>(async () => undefined);
+
   useEffect(() => {
     let shown = true;
-    void (async () => {
+    let consentVersion = 0;
+    let versionAnswered: () => void = () => undefined;
+    const versionKnown = new Promise<void>((resolve) => (versionAnswered = resolve));
+
+    const storeOpened = Tools.shared.init().then(() => {
+      if (shown) setIsZangText(readIsZangText(false));
+    });
+
+    const _agreement = createConsentCheck({
+      consentVersion: async () => {
+        await versionKnown;
+        return consentVersion;
+      },
+      readAccepted: () => Tools.shared.store.getInt('android_version_secret') ?? 0,
+      saveAccepted: (version) => Tools.shared.store.setInt('android_version_secret', version),
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      ask: () =>
+        showLayer<boolean>('dialog', <PageAllowTemp />, { barrierDismissible: false, fadeMs: 300 }),
+    });
+
+    const getData = async () => {
       await Tools.shared.init();
       const answer = await R.shared.getData('/api/v1/random');
-      if (shown) setEntry(answer);
-    })();
+      if (!shown) return;
+      setRandomEntry(answer);
+      await _agreement();
+    };
+
+    const getinfo = async () => {
+      let name: string;
+      try {
+        name = await platform.appInfo.versionName();
+      } catch {
+        return; // "version" keeps what it held
+      }
+      await storeOpened;
+      void Tools.shared.storeIfOpen?.setString('version', `V${name}`);
+    };
+
+    const getVersion = async () => {
+      const answer = await R.shared.getData('/data/version.json');
+      if (!shown) return;
+      consentVersion = answer.get('android_version_secret').intValue ?? 0;
+      versionAnswered();
+      await getinfo();
+    };
+
+    getDataRef.current = getData;
+    void getVersion();
+    void getData();
     return () => {
       shown = false;
     };
   }, []);
-  const openRecord = async (record: unknown) => {
-    if (record && typeof record === 'object') {
-      await push(
-        CustomRoute(<PageSearch initialText="" record={record as Record<string, unknown>} />),
-      );
+
+  const onDrawer = async () => {
+    const item = await openDrawer(isZangText);
+    if (item) await openDrawerItem(item);
+  };
+
+  const openDrawerItem = async (item: DrawerItem) => {
+    switch (item) {
+      case 'favourites':
+        return openHandedBack(push(PageRoute(<PageCollection />)));
+      case 'feedback':
+        return push(PageRoute(<PageFeedback />));
+      case 'settings':
+        await push(PageRoute(<PageSettings />));
+        // The settings screen may have changed the language; absent now means Tibetan.
+        setIsZangText(readIsZangText(true));
+        return;
+      case 'about':
+        return push(PageRoute(<PageAbout />));
+    }
+  };
+
+  const header = randomEntry.get('header').string ?? '';
+
+  return (
+    <div className="home">
+      <header className="home-bar">
+        <button
+          type="button"
+          className="home-icon-button"
+          data-testid="home-menu"
+          aria-label={pick(LABELS.menu, isZangText)}
+          onClick={() => void onDrawer()}
+        >
+          <IconFont code={0xe78f} size={24} />
+        </button>
+        <button
+          type="button"
+          className="home-icon-button"
+          data-testid="home-book"
+          aria-label={pick(LABELS.book, isZangText)}
+          onClick={() => void push(PageRoute(<PageImages page={-1} />, { fullscreenDialog: true }))}
+        >
+          <IconFont code={0xe7ed} size={24} />
+        </button>
+      </header>
+      <HomeBody>
+        {(gaps) => (
+          <>
+            <img className="home-logo" src={logo} alt={appName} />
+            <GapView gap={gaps[0]} />
+            <div className="home-search-bar">
+              <button
+                type="button"
+                className="home-catalog-button"
+                data-testid="home-catalog"
+                aria-label={pick(LABELS.catalog, isZangText)}
+                onClick={() =>
+                  void openHandedBack(push(PageRoute(<PageCatalog />, { fullscreenDialog: true })))
+                }
+              >
+                <IconFont code={0xe68d} size={24} />
+              </button>
+              <div className="home-search-divider" />
+              <button
+                type="button"
+                className="varnel-text-button home-search-button"
+                data-testid="home-search"
+                onClick={() => void push(CustomRoute(<PageSearch autofocus />))}
+              >
+                <span>{pick(LABELS.search, isZangText)}</span>
+                <IconFont code={0xe794} size={20} />
+              </button>
+            </div>
+            <GapView gap={gaps[1]} />
+            <img className="home-flower" src={flower} alt="" />
+            <GapView gap={gaps[2]} />
+            <RandomEntryBox
+              header={header}
+              refreshLabel={pick(LABELS.refresh, isZangText)}
+              onOpen={() => void openRecord(randomEntry.map ?? {})}
+              onRefresh={() => void getDataRef.current()}
+            />
+            <GapView gap={gaps[3]} />
+            <img className="home-company" src={companyName} alt={publisherName} />
+            <GapView gap={gaps[4]} />
+          </>
+        )}
+      </HomeBody>
+    </div>
+  );
+}
+
+/**
+ * The body's column. Its gaps depend on the height the body has: fixed and scrolling
+ * up to 540, stretching above.
+ */
+function HomeBody({ children }: { children: (gaps: BodyLayout['gaps']) => ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setHeight(el.getBoundingClientRect().height);
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) setHeight(entry.contentRect.height);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const layout = bodyLayout(height ?? Infinity);
+  return (
+    <div
+      ref={ref}
+      className={`home-body ${layout.scrolls ? 'home-body-small' : 'home-body-tall'}`}
+      data-testid="home-body"
+    >
+      <div className="home-column">{children(layout.gaps)}</div>
+    </div>
+  );
+}
+
+function GapView({ gap }: { gap: Gap }) {
+  const style = { flex: 'fixed' in gap ? `0 0 ${gap.fixed}px` : `${gap.weight} 0 0` };
+  return <div className="home-gap" style={style} data-testid="home-gap" />;
+}
+
+function RandomEntryBox({
+  header,
+  refreshLabel,
+  onOpen,
+  onRefresh,
+}: {
+  header: string;
+  refreshLabel: string;
+  onOpen: () => void;
+  onRefresh: () => void;
+}) {
+  const refresh = (e: MouseEvent) => {
+    // The refresh buttons sit inside the box; a press on them must not open the entry too.
+    e.stopPropagation();
+    onRefresh();
+  };
+  const onKey = (e: KeyboardEvent) => {
+    if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+      e.preventDefault();
+      onOpen();
     }
   };
   return (
-    <IonContent color="primary">
-      <IonButton
-        data-testid="home-search"
-        onClick={() => void push(CustomRoute(<PageSearch autofocus />))}
-      >
-        搜索
-      </IonButton>
-      <IonButton data-testid="home-random" onClick={() => void openRecord(entry?.map ?? {})}>
-        {entry?.get('header').string ?? ''}
-      </IonButton>
-      <IonButton
-        data-testid="home-catalog"
-        onClick={() =>
-          void push(PageRoute(<PageCatalog />, { fullscreenDialog: true })).then(openRecord)
-        }
-      >
-        catalogue
-      </IonButton>
-      <IonButton
-        data-testid="home-book"
-        onClick={() => void push(PageRoute(<PageImages page={-1} />, { fullscreenDialog: true }))}
-      >
-        book
-      </IonButton>
-      <IonButton onClick={() => void push(PageRoute(<PageCollection />)).then(openRecord)}>
-        收藏夹
-      </IonButton>
-      <IonButton onClick={() => void push(PageRoute(<PageFeedback />))}>意见反馈</IonButton>
-      <IonButton onClick={() => void push(PageRoute(<PageSettings />))}>系统设置</IonButton>
-      <IonButton onClick={() => void push(PageRoute(<PageAbout />))}>关于我们</IonButton>
-    </IonContent>
+    <div
+      className="home-random"
+      role="button"
+      tabIndex={0}
+      data-testid="home-random"
+      onClick={onOpen}
+      onKeyDown={onKey}
+    >
+      <div className="home-random-line" />
+      <div className="home-random-row">
+        <button
+          type="button"
+          className="home-icon-button"
+          data-testid="home-refresh-left"
+          aria-label={refreshLabel}
+          onClick={refresh}
+        >
+          <IconFont code={0xe693} size={24} color={GOLD} />
+        </button>
+        <span className="home-random-header">{header}</span>
+        <button
+          type="button"
+          className="home-icon-button"
+          data-testid="home-refresh-right"
+          aria-label={refreshLabel}
+          onClick={refresh}
+        >
+          <IconFont code={0xe692} size={24} color={GOLD} />
+        </button>
+      </div>
+      <div className="home-random-line" />
+    </div>
   );
 }

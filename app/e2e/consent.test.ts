@@ -1,0 +1,245 @@
+import type { Page, Route } from '@playwright/test';
+import { test, expect, stored, storedRaw } from './fixtures';
+
+/** The consent screen's layer (the drawer is a dialog layer too, with its own class). */
+const CONSENT = '.varnel-dialog:not(.home-drawer-layer)';
+const consent = (page: Page) => page.locator(CONSENT).filter({ hasText: '个人信息保护指引' });
+
+/** Answers the version record with `version` as the server's consent version. */
+async function serveVersion(page: Page, version: number) {
+  await page.route('**/data/version.json', (route) =>
+    route.fulfill({ json: { android_version_secret: version, version_num: 3 } }),
+  );
+}
+
+/**
+ * Holds back the first answer to `pattern` until `release()`; `answered` settles with
+ * the time it went out. Later requests pass straight through.
+ */
+async function holdFirst(page: Page, pattern: string, answer: (route: Route) => Promise<void>) {
+  let release: () => void = () => undefined;
+  const gate = new Promise<void>((r) => (release = r));
+  let markAnswered: (at: number) => void = () => undefined;
+  const answered = new Promise<number>((r) => (markAnswered = r));
+  let requests = 0;
+  await page.route(pattern, async (route) => {
+    requests++;
+    if (requests > 1) return answer(route);
+    await gate;
+    await answer(route);
+    markAnswered(Date.now());
+  });
+  return { release, answered, requests: () => requests };
+}
+
+const versionAnswer = (version: number) => (route: Route) =>
+  route.fulfill({ json: { android_version_secret: version, version_num: 3 } });
+const randomAnswer = (route: Route) =>
+  route.fulfill({ json: { state: 200, data: { id: 5, header: 'ཀ་ཁ།' } } });
+
+test.describe('the consent check', () => {
+  for (const later of ['version record', 'random entry'] as const) {
+    test(`a fresh install asks 1 s after both answers, the ${later} arriving last; agreeing stores the server's version`, async ({
+      page,
+      openApp,
+      consoleErrors,
+    }) => {
+      const held =
+        later === 'version record'
+          ? await holdFirst(page, '**/data/version.json', versionAnswer(7))
+          : await holdFirst(page, '**/api/v1/random', randomAnswer);
+      if (later === 'random entry') await serveVersion(page, 7);
+      else await page.route('**/api/v1/random', randomAnswer);
+      await openApp({ consent: false });
+      await expect(page.getByTestId('home-search')).toBeVisible();
+      // The other answer is in; the check must not run on it alone.
+      await page.waitForTimeout(1500);
+      await expect(page.locator(CONSENT)).toHaveCount(0);
+
+      held.release();
+      const answeredAt = await held.answered;
+      await page.waitForSelector(CONSENT, { state: 'attached', timeout: 5000 });
+      const after = Date.now() - answeredAt;
+      expect(after).toBeGreaterThanOrEqual(950);
+      expect(after).toBeLessThan(2000);
+      await expect(consent(page)).toBeVisible();
+
+      expect(await storedRaw(page, 'android_version_secret')).toBeNull();
+      await page.getByRole('button', { name: '同意' }).click();
+      await expect(consent(page)).toHaveCount(0);
+      await expect.poll(() => storedRaw(page, 'android_version_secret')).toBe('7');
+
+      // The same version at the next start: not asked again.
+      await page.reload();
+      await expect(page.getByTestId('home-random')).toHaveText('ཀ་ཁ།');
+      await page.waitForTimeout(1500);
+      await expect(page.locator(CONSENT)).toHaveCount(0);
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+
+  test('a raised server version asks again at the next start', async ({ page, openApp }) => {
+    await serveVersion(page, 2);
+    await openApp({ prefs: { android_version_secret: 1 } });
+    await expect(consent(page)).toBeVisible({ timeout: 5000 });
+    await page.getByRole('button', { name: '同意' }).click();
+    await expect.poll(() => stored(page, 'android_version_secret')).toBe(2);
+    await page.unroute('**/data/version.json');
+    await serveVersion(page, 3);
+    await page.reload();
+    await expect(consent(page)).toBeVisible({ timeout: 5000 });
+    await page.getByRole('button', { name: '同意' }).click();
+    await expect.poll(() => stored(page, 'android_version_secret')).toBe(3);
+  });
+
+  test('each refresh runs the check again: a refresh asks while the first random entry is still on its way, and only once', async ({
+    page,
+    openApp,
+  }) => {
+    await serveVersion(page, 2);
+    const first = await holdFirst(page, '**/api/v1/random', randomAnswer);
+    await openApp({ prefs: { android_version_secret: 1 } });
+    await expect(page.getByTestId('home-search')).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(page.locator(CONSENT)).toHaveCount(0);
+
+    await page.getByTestId('home-refresh-right').click();
+    await expect(page.getByTestId('home-random')).toHaveText('ཀ་ཁ།');
+    await expect(consent(page)).toBeVisible({ timeout: 3000 });
+    // The first random entry arriving while the question is up stacks no second one.
+    first.release();
+    await first.answered;
+    await page.waitForTimeout(1500);
+    await expect(page.locator(CONSENT)).toHaveCount(1);
+    await page.getByRole('button', { name: '同意' }).click();
+    await expect.poll(() => stored(page, 'android_version_secret')).toBe(2);
+    await page.getByTestId('home-refresh-left').click();
+    await page.waitForTimeout(1500);
+    await expect(page.locator(CONSENT)).toHaveCount(0);
+  });
+
+  test('declining stores nothing, leaves an empty page, and the next load asks again', async ({
+    page,
+    openApp,
+  }) => {
+    await serveVersion(page, 4);
+    await openApp({ consent: false });
+    await expect(consent(page)).toBeVisible({ timeout: 5000 });
+    await page.getByRole('button', { name: '暂不使用(退出程序)' }).click();
+    await expect(page.locator('body')).toBeEmpty();
+    expect(await page.evaluate(() => document.body.innerHTML)).toBe('');
+    expect(await storedRaw(page, 'android_version_secret')).toBeNull();
+
+    await page.reload();
+    await expect(consent(page)).toBeVisible({ timeout: 5000 });
+    expect(await storedRaw(page, 'android_version_secret')).toBeNull();
+  });
+
+  test('neither the system back nor a tap beside it closes the consent screen', async ({
+    page,
+    openApp,
+  }) => {
+    await serveVersion(page, 4);
+    await openApp({ consent: false });
+    await expect(consent(page)).toBeVisible({ timeout: 5000 });
+    await page.goBack();
+    await page.waitForTimeout(500);
+    await expect(consent(page)).toBeVisible();
+    await page.getByTestId('dialog-veil').click({ position: { x: 5, y: 5 } });
+    await page.waitForTimeout(500);
+    await expect(consent(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    // Still waiting for an answer, and still able to take it.
+    await page.getByRole('button', { name: '同意' }).click();
+    await expect.poll(() => stored(page, 'android_version_secret')).toBe(4);
+  });
+
+  test('its two links open the agreement and the policy over it; going back returns to it, still waiting', async ({
+    page,
+    openApp,
+  }) => {
+    await serveVersion(page, 4);
+    await openApp({ consent: false });
+    await expect(consent(page)).toBeVisible({ timeout: 5000 });
+
+    await page.getByRole('link', { name: '《用户协议》，' }).click();
+    const agreement = page.locator('.varnel-layer.varnel-route-page');
+    await expect(agreement.getByText('用户协议', { exact: true })).toBeVisible();
+    await expect(agreement).toContainText('1、');
+    await expect(agreement).toContainText('8、');
+    await expect(agreement).toContainText('Varnel');
+    // The page lies over the consent screen: its back control takes the tap.
+    await agreement.getByTestId('nav-back').click();
+    await expect(agreement).toHaveCount(0);
+    await expect(consent(page)).toBeVisible();
+
+    await page.getByRole('link', { name: '《隐私政策》' }).click();
+    const policy = page.locator('.varnel-layer.varnel-route-page');
+    await expect(policy.getByText('隐私政策', { exact: true })).toBeVisible();
+    await expect(policy).toContainText('READ_EXTERNAL_STORAGE');
+    await page.goBack();
+    await expect(policy).toHaveCount(0);
+    await expect(consent(page)).toBeVisible();
+
+    expect(await storedRaw(page, 'android_version_secret')).toBeNull();
+    await page.getByRole('button', { name: '同意' }).click();
+    await expect.poll(() => stored(page, 'android_version_secret')).toBe(4);
+  });
+
+  test('the legal pages: size 18, letter spacing 2, line height 1.8, the agreement ragged, the policy justified, both scrolling', async ({
+    page,
+    openApp,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await serveVersion(page, 4);
+    await openApp({ consent: false });
+    await expect(consent(page)).toBeVisible({ timeout: 5000 });
+    for (const [link, align] of [
+      ['《用户协议》，', 'start'],
+      ['《隐私政策》', 'justify'],
+    ] as const) {
+      await page.getByRole('link', { name: link }).click();
+      const text = page.locator('.varnel-route-page .legal-text');
+      await expect(text).toBeVisible();
+      const look = await text.evaluate((el) => {
+        const css = getComputedStyle(el);
+        const area = el.parentElement as HTMLElement;
+        return {
+          size: css.fontSize,
+          spacing: css.letterSpacing,
+          lineHeight: parseFloat(css.lineHeight) / parseFloat(css.fontSize),
+          align: css.textAlign,
+          scrolls: area.scrollHeight > area.clientHeight && getComputedStyle(area).overflowY,
+        };
+      });
+      expect(look).toEqual({
+        size: '18px',
+        spacing: '2px',
+        lineHeight: expect.closeTo(1.8, 2) as unknown,
+        align,
+        scrolls: 'scroll',
+      });
+      await page.goBack();
+      await expect(text).toHaveCount(0);
+    }
+  });
+
+  test('a larger text size enlarges the explanation but not the "同意" label', async ({
+    page,
+    openApp,
+  }) => {
+    await serveVersion(page, 4);
+    await page.addInitScript(() => {
+      // What a reader's larger default text size does to a page.
+      document.addEventListener('DOMContentLoaded', () => {
+        document.documentElement.style.fontSize = '24px';
+      });
+    });
+    await openApp({ consent: false });
+    await expect(consent(page)).toBeVisible({ timeout: 5000 });
+    const size = (selector: string) =>
+      page.locator(selector).evaluate((el) => getComputedStyle(el).fontSize);
+    expect(await size('.allow-text p')).toBe('24px');
+    expect(await size('.allow-agree')).toBe('16px');
+  });
+});
