@@ -182,6 +182,19 @@ test.describe('the search screen', () => {
     await expect(field(page)).toHaveValue(headword);
   });
 
+  test('opened on a record without an id, it shows entry 0 under the record’s headword', async ({
+    page,
+    openApp,
+  }) => {
+    await page.route('**/api/v1/random', (route) => route.fulfill(answer({ header: 'ཀ་བ' })));
+    await openApp();
+    const entry = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/dict/0');
+    await page.getByTestId('home-random').click();
+    await entry;
+    await expect(field(page)).toHaveValue('ཀ་བ');
+    await expect(page.getByTestId('entry-title')).toHaveText('ཀ་བ');
+  });
+
   test('typing redraws nothing; closing the keyboard searches for what was typed', async ({
     page,
     openApp,

@@ -1,5 +1,5 @@
 // The one request of a result list, and the notifications around it.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { R } from '../../request';
 import { SafeMap } from '../../SafeMap';
 import {
@@ -51,10 +51,19 @@ export function fetchForList({
 /** The answer for `path`, fetched once when the list is first shown; empty until it comes. */
 export function useListFetch(path: string): SafeMap {
   const notify = useNotify();
+  // The request belongs to the path alone: a new dispatcher must not fetch again.
+  const notifyRef = useRef(notify);
+  notifyRef.current = notify;
   const [data, setData] = useState(() => new SafeMap());
   useEffect(
-    () => fetchForList({ path, getData: (p) => R.shared.getData(p), notify, onAnswer: setData }),
-    [path, notify],
+    () =>
+      fetchForList({
+        path,
+        getData: (p) => R.shared.getData(p),
+        notify: (n) => notifyRef.current(n),
+        onAnswer: setData,
+      }),
+    [path],
   );
   return data;
 }
