@@ -10,12 +10,14 @@ import {
   literalPrefix,
   longestLiteral,
   parseKeyword,
+  regexSource,
   reverseTokens,
   toGlob,
   toRegExp,
   upperBound,
 } from './pattern';
 import { META, SCHEMA_VERSION } from './schema';
+import { TextScan } from './scan';
 import { makeSnippet } from './snippet';
 import { normalise } from './tibetan';
 
@@ -72,69 +74,72 @@ export class Dictionary {
     const db = this.db;
     this.statements = {
       bounds: db.prepare<[], { first: number; last: number }>(
-        'SELECT min(id) AS first, max(id) AS last FROM entry',
+        'SELECT min(id) AS first, max(id) AS last FROM headword',
       ),
-      headword: db.prepare<[number], Headword>('SELECT id, header FROM entry WHERE id = ?'),
+      headword: db.prepare<[number], Headword>('SELECT id, header FROM headword WHERE id = ?'),
       entry: db.prepare<[number], Entry>(
         'SELECT id, header, content, page_no FROM entry WHERE id = ?',
       ),
       prev: db.prepare<[number, number], Headword>(
-        'SELECT id, header FROM entry WHERE id < ? ORDER BY id DESC LIMIT ?',
+        'SELECT id, header FROM headword WHERE id < ? ORDER BY id DESC LIMIT ?',
       ),
       next: db.prepare<[number, number], Headword>(
-        'SELECT id, header FROM entry WHERE id > ? ORDER BY id LIMIT ?',
+        'SELECT id, header FROM headword WHERE id > ? ORDER BY id LIMIT ?',
       ),
       consonantTotal: db.prepare<[string], { total: number }>(
-        'SELECT count(*) AS total FROM entry WHERE consonant = ?',
+        'SELECT count(*) AS total FROM headword WHERE consonant = ?',
       ),
       consonantPage: db.prepare<[string, number, number], Headword>(
-        'SELECT id, header FROM entry WHERE consonant = ? ORDER BY id LIMIT ? OFFSET ?',
+        'SELECT id, header FROM headword WHERE consonant = ? ORDER BY id LIMIT ? OFFSET ?',
       ),
       // Begins with / ends with: an index range over the literal prefix, then GLOB for the rest.
       exactPlain: db.prepare<[string, number], Headword>(
-        'SELECT id, header FROM entry WHERE norm = ? ORDER BY id LIMIT ?',
+        'SELECT id, header FROM headword WHERE norm = ? ORDER BY id LIMIT ?',
       ),
       forwardRange: db.prepare<[string, string, string, number], Headword>(
-        'SELECT id, header FROM entry WHERE norm >= ? AND norm < ? AND norm GLOB ? ORDER BY id LIMIT ?',
+        'SELECT id, header FROM headword WHERE norm >= ? AND norm < ? AND norm GLOB ? ORDER BY id LIMIT ?',
       ),
       forwardRangeExcept: db.prepare<[string, string, string, string, number], Headword>(
-        `SELECT id, header FROM entry WHERE norm >= ? AND norm < ? AND norm GLOB ? AND NOT norm GLOB ?
+        `SELECT id, header FROM headword WHERE norm >= ? AND norm < ? AND norm GLOB ? AND NOT norm GLOB ?
          ORDER BY id LIMIT ?`,
       ),
       forwardScan: db.prepare<[string, number], Headword>(
-        'SELECT id, header FROM entry WHERE norm GLOB ? ORDER BY id LIMIT ?',
+        'SELECT id, header FROM headword WHERE norm GLOB ? ORDER BY id LIMIT ?',
       ),
       forwardScanExcept: db.prepare<[string, string, number], Headword>(
-        'SELECT id, header FROM entry WHERE norm GLOB ? AND NOT norm GLOB ? ORDER BY id LIMIT ?',
+        'SELECT id, header FROM headword WHERE norm GLOB ? AND NOT norm GLOB ? ORDER BY id LIMIT ?',
       ),
       backwardRange: db.prepare<[string, string, string, number], Headword>(
-        'SELECT id, header FROM entry WHERE rnorm >= ? AND rnorm < ? AND rnorm GLOB ? ORDER BY id LIMIT ?',
+        'SELECT id, header FROM headword WHERE rnorm >= ? AND rnorm < ? AND rnorm GLOB ? ORDER BY id LIMIT ?',
       ),
       backwardRangeExcept: db.prepare<[string, string, string, string, number], Headword>(
-        `SELECT id, header FROM entry WHERE rnorm >= ? AND rnorm < ? AND rnorm GLOB ? AND NOT rnorm GLOB ?
+        `SELECT id, header FROM headword WHERE rnorm >= ? AND rnorm < ? AND rnorm GLOB ? AND NOT rnorm GLOB ?
          ORDER BY id LIMIT ?`,
       ),
       backwardScan: db.prepare<[string, number], Headword>(
-        'SELECT id, header FROM entry WHERE rnorm GLOB ? ORDER BY id LIMIT ?',
+        'SELECT id, header FROM headword WHERE rnorm GLOB ? ORDER BY id LIMIT ?',
       ),
       backwardScanExcept: db.prepare<[string, string, number], Headword>(
-        'SELECT id, header FROM entry WHERE rnorm GLOB ? AND NOT rnorm GLOB ? ORDER BY id LIMIT ?',
+        'SELECT id, header FROM headword WHERE rnorm GLOB ? AND NOT rnorm GLOB ? ORDER BY id LIMIT ?',
       ),
       // Contains but neither begins nor ends with.
       innerIndexed: db.prepare<[string, string, string, number], Headword>(
-        `SELECT e.id, e.header FROM headword_fts f JOIN entry e ON e.id = f.rowid
-         WHERE f.norm GLOB ? AND NOT e.norm GLOB ? AND NOT e.norm GLOB ? ORDER BY f.rowid LIMIT ?`,
+        `SELECT h.id, h.header FROM headword_fts f JOIN headword h ON h.id = f.rowid
+         WHERE f.norm GLOB ? AND NOT h.norm GLOB ? AND NOT h.norm GLOB ? ORDER BY f.rowid LIMIT ?`,
+      ),
+      allHeadwords: db.prepare<[], { id: number; header: string; norm: string }>(
+        'SELECT id, header, norm FROM headword ORDER BY id',
+      ),
+      allTexts: db.prepare<[], { id: number; text: string }>(
+        'SELECT id, content AS text FROM entry ORDER BY id',
       ),
       innerScan: db.prepare<[string, string, string, number], Headword>(
-        `SELECT id, header FROM entry WHERE norm GLOB ? AND NOT norm GLOB ? AND NOT norm GLOB ?
+        `SELECT id, header FROM headword WHERE norm GLOB ? AND NOT norm GLOB ? AND NOT norm GLOB ?
          ORDER BY id LIMIT ?`,
       ),
       textIndexed: db.prepare<[string, number], Entry>(
         `SELECT e.id, e.header, e.content, e.page_no FROM content_fts f JOIN entry e ON e.id = f.rowid
          WHERE f.content GLOB ? ORDER BY f.rowid LIMIT ?`,
-      ),
-      textPlainScan: db.prepare<[string, number], Entry>(
-        'SELECT id, header, content, page_no FROM entry WHERE instr(content, ?) > 0 ORDER BY id LIMIT ?',
       ),
       textGlobScan: db.prepare<[string, number], Entry>(
         'SELECT id, header, content, page_no FROM entry WHERE content GLOB ? ORDER BY id LIMIT ?',
@@ -143,6 +148,27 @@ export class Dictionary {
     const bounds = this.statements.bounds.get();
     this.firstId = bounds?.first ?? 0;
     this.lastId = bounds?.last ?? -1;
+  }
+
+  private headwords: { rows: TextScan; headers: Map<number, string> } | undefined;
+  private texts: TextScan | undefined;
+
+  /** The headwords in memory, loaded on the first short keyword. */
+  private headwordScan() {
+    if (!this.headwords) {
+      const rows = this.statements.allHeadwords.all();
+      this.headwords = {
+        rows: new TextScan(rows.map((r) => ({ id: r.id, text: r.norm }))),
+        headers: new Map(rows.map((r) => [r.id, r.header])),
+      };
+    }
+    return this.headwords;
+  }
+
+  /** The entry texts in memory, loaded on the first short full-text keyword. */
+  private textScan(): TextScan {
+    this.texts ??= new TextScan(this.statements.allTexts.all());
+    return this.texts;
   }
 
   close(): void {
@@ -186,12 +212,27 @@ export class Dictionary {
     const ends = '*' + glob;
     return [
       this.affixGroup(tokens, 'forward'),
-      (longestLiteral(tokens) >= TRIGRAM
-        ? this.statements.innerIndexed
-        : this.statements.innerScan
-      ).all('*' + glob + '*', begins, ends, HEADWORD_GROUP_CAP),
+      this.innerGroup(tokens, begins, ends),
       this.affixGroup(reverseTokens(tokens), 'backward'),
     ];
+  }
+
+  /** Headwords that contain the keyword but neither begin nor end with it. */
+  private innerGroup(tokens: Token[], begins: string, ends: string): Headword[] {
+    const s = this.statements;
+    const inner = '*' + toGlob(tokens) + '*';
+    if (longestLiteral(tokens) >= TRIGRAM)
+      return s.innerIndexed.all(inner, begins, ends, HEADWORD_GROUP_CAP);
+    if (TextScan.handles(tokens)) {
+      const source = regexSource(tokens, '[^]');
+      const begin = new RegExp(`^${source}`, 'u');
+      const end = new RegExp(`${source}$`, 'u');
+      const scan = this.headwordScan();
+      return scan.rows
+        .find(tokens, HEADWORD_GROUP_CAP, (norm) => !begin.test(norm) && !end.test(norm))
+        .map(({ id }) => ({ id, header: scan.headers.get(id) ?? '' }));
+    }
+    return s.innerScan.all(inner, begins, ends, HEADWORD_GROUP_CAP);
   }
 
   /** Headwords beginning with the tokens (forward) or ending with them (backward, tokens reversed), exact matches first. */
@@ -228,9 +269,11 @@ export class Dictionary {
     const rows =
       longestLiteral(tokens) >= TRIGRAM
         ? s.textIndexed.all('*' + toGlob(tokens) + '*', FULL_TEXT_CAP)
-        : hasWildcard(tokens)
-          ? s.textGlobScan.all('*' + toGlob(tokens) + '*', FULL_TEXT_CAP)
-          : s.textPlainScan.all(literalPrefix(tokens), FULL_TEXT_CAP);
+        : TextScan.handles(tokens)
+          ? this.textScan()
+              .find(tokens, FULL_TEXT_CAP)
+              .flatMap(({ id }) => s.entry.get(id) ?? [])
+          : s.textGlobScan.all('*' + toGlob(tokens) + '*', FULL_TEXT_CAP);
     const find = toRegExp(tokens);
     return rows.map((row) => {
       const m = find.exec(row.content);

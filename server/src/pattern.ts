@@ -72,12 +72,20 @@ export function upperBound(prefix: string): string {
   return '\u{10FFFF}\u{10FFFF}';
 }
 
-/** A regular expression finding the keyword in a text, "*" matching as little as it can. */
-export function toRegExp(tokens: Token[]): RegExp {
-  const source = tokens
+/** The source of a regular expression for the keyword; `anyChar` is what "?" stands for. */
+export function regexSource(tokens: Token[], anyChar = '[^]'): string {
+  return tokens
     .map((t) =>
-      t === '*' ? '[^]*?' : t === '?' ? '[^]' : t.literal.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&'),
+      t === '*'
+        ? `${anyChar}*?`
+        : t === '?'
+          ? anyChar
+          : t.literal.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&'),
     )
     .join('');
-  return new RegExp(source, 'u');
+}
+
+/** A regular expression finding the keyword in a text, "*" matching as little as it can. */
+export function toRegExp(tokens: Token[]): RegExp {
+  return new RegExp(regexSource(tokens), 'u');
 }

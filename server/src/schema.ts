@@ -1,27 +1,32 @@
 // The layout of a dictionary database. The importer writes it; the server only reads it.
 
-export const SCHEMA_VERSION = '1';
+export const SCHEMA_VERSION = '2';
 
-/** Tables and indexes. `norm` and `rnorm` are the headword as search compares it, forwards and reversed. */
+/** Tables. `norm` and `rnorm` are the headword as search compares it, forwards and reversed. */
 export const CREATE_TABLES = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
 CREATE TABLE entry (
   id INTEGER PRIMARY KEY,
   header TEXT NOT NULL,
   content TEXT NOT NULL,
-  page_no INTEGER NOT NULL,
-  consonant TEXT,
+  page_no INTEGER NOT NULL
+);
+-- The headwords again, narrow: searches that must scan read a few bytes a row, not the texts.
+CREATE TABLE headword (
+  id INTEGER PRIMARY KEY,
+  header TEXT NOT NULL,
   norm TEXT NOT NULL,
-  rnorm TEXT NOT NULL
+  rnorm TEXT NOT NULL,
+  consonant TEXT
 );
 `;
 
 // Built after the rows are in: one pass each instead of keeping them up to date per row.
 export const CREATE_INDEXES = `
-CREATE INDEX entry_consonant ON entry (consonant, id);
-CREATE INDEX entry_norm ON entry (norm);
-CREATE INDEX entry_rnorm ON entry (rnorm);
-CREATE VIRTUAL TABLE headword_fts USING fts5 (norm, content = 'entry', content_rowid = 'id',
+CREATE INDEX headword_consonant ON headword (consonant, id);
+CREATE INDEX headword_norm ON headword (norm);
+CREATE INDEX headword_rnorm ON headword (rnorm);
+CREATE VIRTUAL TABLE headword_fts USING fts5 (norm, content = 'headword', content_rowid = 'id',
   tokenize = 'trigram case_sensitive 1', detail = none);
 CREATE VIRTUAL TABLE content_fts USING fts5 (content, content = 'entry', content_rowid = 'id',
   tokenize = 'trigram case_sensitive 1', detail = none);

@@ -230,15 +230,22 @@ function compareKeys(a: number[], b: number[]): number {
   return a.length - b.length;
 }
 
-/** Orders two headwords as a Tibetan dictionary does, syllable by syllable. */
-export function compareHeadwords(a: string, b: string): number {
-  const sa = syllables(a);
-  const sb = syllables(b);
-  for (let i = 0; i < Math.min(sa.length, sb.length); i++) {
-    const d = compareKeys(syllableKey(sa[i] ?? ''), syllableKey(sb[i] ?? ''));
+/** A headword's sort key: one key per syllable. Compare keys with compareSortKeys. */
+export function headwordSortKey(text: string): number[][] {
+  return syllables(text).map(syllableKey);
+}
+
+export function compareSortKeys(a: number[][], b: number[][]): number {
+  for (let i = 0; i < Math.min(a.length, b.length); i++) {
+    const d = compareKeys(a[i] ?? [], b[i] ?? []);
     if (d !== 0) return d;
   }
-  return sa.length - sb.length || (a < b ? -1 : a > b ? 1 : 0);
+  return a.length - b.length;
+}
+
+/** Orders two headwords as a Tibetan dictionary does, syllable by syllable. */
+export function compareHeadwords(a: string, b: string): number {
+  return compareSortKeys(headwordSortKey(a), headwordSortKey(b)) || (a < b ? -1 : a > b ? 1 : 0);
 }
 
 function syllables(text: string): string[] {

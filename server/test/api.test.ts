@@ -449,3 +449,12 @@ describe('page images and unknown routes', () => {
     expect(res.json()).toMatchObject({ state: 404 });
   });
 });
+
+describe('keywords of wildcards only', () => {
+  it.each(['*', '**', '?', '*?*'])('answers %j within the caps', async (keyword) => {
+    const [begins, inner, ends] = await groups(keyword);
+    expect(begins?.length).toBeGreaterThan(0);
+    expect(inner?.length).toBeLessThanOrEqual(200);
+    expect(ends?.length).toBeGreaterThan(0);
+  });
+});

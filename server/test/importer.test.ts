@@ -78,6 +78,18 @@ describe('importer', () => {
       line: 1,
       problem: /page_no/,
     },
+    {
+      name: 'a line break in a header',
+      lines: ['{"id":1,"header":"ཀ\\nཁ","content":"","page_no":1}'],
+      line: 1,
+      problem: /control character/,
+    },
+    {
+      name: 'NUL in a text',
+      lines: ['{"id":1,"header":"ཀ","content":"a\\u0000b","page_no":1}'],
+      line: 1,
+      problem: /NUL/,
+    },
     { name: 'a blank line inside', lines: [good(0), '', good(1)], line: 2, problem: /empty line/ },
   ])(
     'stops at $name with the line number, keeping the old database',

@@ -78,8 +78,11 @@ export async function importDictionary(
     db.pragma('journal_mode = OFF');
     db.pragma('synchronous = OFF');
     db.exec(CREATE_TABLES);
-    const insert = db.prepare(
-      'INSERT INTO entry (id, header, content, page_no, consonant, norm, rnorm) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    const insertEntry = db.prepare(
+      'INSERT INTO entry (id, header, content, page_no) VALUES (?, ?, ?, ?)',
+    );
+    const insertHeadword = db.prepare(
+      'INSERT INTO headword (id, header, norm, rnorm, consonant) VALUES (?, ?, ?, ?, ?)',
     );
     const lastPage = contents.value.content_max_page - 1;
     let count = 0;
@@ -103,15 +106,8 @@ export async function importDictionary(
       if (!checked.ok) throw new ImportError('entries.jsonl', lineNo, checked.problem);
       const e = checked.value;
       const norm = normalise(e.header);
-      insert.run(
-        e.id,
-        e.header,
-        e.content,
-        e.page_no,
-        rootLetter(e.header),
-        norm,
-        reverseCodePoints(norm),
-      );
+      insertEntry.run(e.id, e.header, e.content, e.page_no);
+      insertHeadword.run(e.id, e.header, norm, reverseCodePoints(norm), rootLetter(e.header));
       expectedId = e.id + 1;
       count++;
     }

@@ -82,8 +82,14 @@ export function checkEntryLine(
   }
   if (typeof header !== 'string') return fail(`header must be a text, found ${describe(header)}`);
   if (normalise(header) === '') return fail('header is empty');
-  if (typeof content !== 'string')
+  // Control characters have no place in a headword, and NUL separates texts in the search scans.
+  if (/[\u0000-\u001F\u007F]/u.test(header)) {
+    return fail('header holds a line break or control character');
+  }
+  if (typeof content !== 'string') {
     return fail(`content must be a text, found ${describe(content)}`);
+  }
+  if (content.includes('\u0000')) return fail('content holds a NUL character');
   const page = integerIn(page_no, 'page_no', 1, lastPage);
   if (typeof page === 'string') return fail(page);
   return { ok: true, value: { id: idCheck, header, content, page_no: page } };
