@@ -120,6 +120,7 @@ test.describe('book library', () => {
   test('"取消" saves nothing; "确定" saves the QR code and says so once', async ({
     page,
     openApp,
+    consoleErrors,
   }) => {
     await openApp({ prefs: { isZangText: false } });
     const downloads = watchDownloads(page);
@@ -162,6 +163,7 @@ test.describe('book library', () => {
     await expect(toast(page)).toHaveText('图片保存成功');
     await page.waitForTimeout(500);
     expect(toasts).toEqual(['图片保存成功']);
+    expect(consoleErrors).toEqual([]);
   });
 
   test('the website and shop open in the browser', async ({ page, openApp }) => {

@@ -111,6 +111,7 @@ test.describe('favourites', () => {
   test('deleting removes exactly the ticked ones, keeps the rest in order', async ({
     page,
     openApp,
+    consoleErrors,
   }) => {
     await openFavourites(page, openApp, four);
     await page.getByTestId('collection-edit').click();
@@ -130,6 +131,7 @@ test.describe('favourites', () => {
     await expect
       .poll(() => stored(page, 'user_collection_word'))
       .toBe(JSON.stringify([four[1], four[3]]));
+    expect(consoleErrors).toEqual([]);
   });
 
   test('"取消" or a tap beside the dialog changes nothing', async ({ page, openApp }) => {

@@ -103,7 +103,11 @@ test.describe('feedback', () => {
     await expect(contentField(page)).toHaveValue(`x${stack.repeat(499)}`);
   });
 
-  test('a successful send says so and closes without the dialog', async ({ page, openApp }) => {
+  test('a successful send says so and closes without the dialog', async ({
+    page,
+    openApp,
+    consoleErrors,
+  }) => {
     await openFeedback(page, openApp);
     // Typed texts go exactly as typed, spaces included.
     await titleField(page).fill(' ཁ་བྱང་ ');
@@ -116,6 +120,7 @@ test.describe('feedback', () => {
     await expect(toast(page)).toHaveText('意见已反馈');
     await expect(contentField(page)).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(consoleErrors).toEqual([]);
   });
 
   for (const failure of [

@@ -48,7 +48,12 @@ async function cachePaths(page: Page): Promise<string[]> {
         if (f.type === 'directory') await walk(path);
       }
     };
-    await walk('');
+    try {
+      await walk('');
+    } catch (e) {
+      // Listing while the app deletes can meet an entry that has just gone; look again.
+      return [`(busy: ${String(e)})`];
+    }
     return out.sort();
   });
 }
@@ -96,6 +101,7 @@ test.describe('settings', () => {
   test('clearing reads "0K" a second after the deletion, and 0.00B at the next visit', async ({
     page,
     openApp,
+    consoleErrors,
   }) => {
     await openApp({ prefs: { isZangText: false } });
     await putCacheFiles(page, { 'images/a/one': 1000, 'images/b/two': 1500, top: 10 });
@@ -114,6 +120,7 @@ test.describe('settings', () => {
     await closeTop(page);
     await openSettings(page);
     await expect(cacheValue(page)).toHaveText('0.00B');
+    expect(consoleErrors).toEqual([]);
   });
 
   test('a fresh install shows the switch off with "isZangText" absent; moving it twice stores the last value shown', async ({
