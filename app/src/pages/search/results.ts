@@ -20,8 +20,6 @@ export interface HeadwordRecord {
 /** The three groups (begin with, contain, end with the query), each its records. */
 export type HeadwordGroups = [HeadwordRecord[], HeadwordRecord[], HeadwordRecord[]];
 
-export const GROUP_COUNT = 3;
-
 function readRecords(items: SafeMap): HeadwordRecord[] {
   const list = items.list;
   if (!list) return [];
