@@ -70,9 +70,9 @@ export function nativeKeyboard(): KeyboardWatcher {
     state = next;
     for (const l of listeners) l(next);
   };
-  void Keyboard.addListener('keyboardWillShow', (info) =>
-    set({ open: true, inset: info.keyboardHeight }),
-  );
+  // The plugin's default resize mode shrinks the web view for the keyboard, so the
+  // keyboard then covers nothing of the page: open, with no inset to lift by.
+  void Keyboard.addListener('keyboardWillShow', () => set({ open: true, inset: 0 }));
   void Keyboard.addListener('keyboardWillHide', () => set({ open: false, inset: 0 }));
   return {
     current: () => state,
