@@ -142,6 +142,10 @@ test.describe('the consent check', () => {
     await serveVersion(page, 4);
     await openApp({ consent: false });
     await expect(consent(page)).toBeVisible({ timeout: 5000 });
+    // It faded in over 300 ms.
+    expect(
+      await page.locator(CONSENT).evaluate((el) => getComputedStyle(el).animationDuration),
+    ).toBe('0.3s');
     await page.goBack();
     await page.waitForTimeout(500);
     await expect(consent(page)).toBeVisible();

@@ -35,7 +35,7 @@ function HomeDrawer({ isZangText }: { isZangText: boolean }) {
           <li key={item}>
             <button type="button" className="home-drawer-item" onClick={() => screen?.close(item)}>
               <IconFont code={icon} size={24} className="home-drawer-icon" />
-              <span>{pick(label, isZangText)}</span>
+              <span lang={isZangText ? 'bo' : 'zh'}>{pick(label, isZangText)}</span>
             </button>
           </li>
         ))}

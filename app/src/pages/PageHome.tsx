@@ -192,7 +192,7 @@ export function PageHome() {
                 data-testid="home-search"
                 onClick={() => void push(CustomRoute(<PageSearch autofocus />))}
               >
-                <span>{pick(LABELS.search, isZangText)}</span>
+                <span lang={isZangText ? 'bo' : 'zh'}>{pick(LABELS.search, isZangText)}</span>
                 <IconFont code={0xe794} size={20} />
               </button>
             </div>
