@@ -1,0 +1,592 @@
+// How long the app takes, on a slow phone over 4G, from navigation to the home screen
+// showing its random headword: once with nothing cached (first start) and once more
+// in the same browser after the service worker has taken over (second start). Beside
+// it, the same two starts of a bare page built by the same Vite that draws one line
+// of text: what no app could beat on this machine, browser and network.
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { chromiumArgs, findChromium, median, printTable, writeResult } from '../lib';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const repoRoot = join(here, '..', '..');
+const appDir = join(repoRoot, 'app');
+const floorDir = join(here, 'floor');
+
+const RUNS = runsFromArgs(7);
+const CPU_SLOWDOWN = 4;
+/** A typical 4G phone: 9 Mbit/s down, 1.5 Mbit/s up, 60 ms added to every request. */
+const NETWORK = {
+  offline: false,
+  latency: 60,
+  downloadThroughput: (9_000_000 / 8) | 0,
+  uploadThroughput: (1_500_000 / 8) | 0,
+  connectionType: 'cellular4g',
+} as const;
+const VIEWPORT = { width: 390, height: 844 };
+const WAIT_MS = 60_000;
+
+interface Subject {
+  name: 'app' | 'floor';
+  url: string;
+  /** The element whose text means "the first screen is there". */
+  selector: string;
+  /** Sets the fresh context up before the first start (init scripts). */
+  prepare?: (context: BrowserContext) => Promise<void>;
+  hasServiceWorker: boolean;
+}
+
+type Source = 'network' | 'revalidated' | 'serviceWorker' | 'httpCache';
+
+/** Where each response of a start came from, as the browser reported it. */
+interface Fetched {
+  network: number;
+  /** A 304: one round trip, no body. */
+  revalidated: number;
+  serviceWorker: number;
+  httpCache: number;
+  /** Bytes that crossed the (throttled) network, headers included. */
+  networkBytes: number;
+  /** From request to last byte, for the server's answers (/api/, /data/). */
+  apiMs: number[];
+  files: { path: string; from: Source; bytes: number }[];
+}
+
+interface Start {
+  /** Since navigation start, when the text was in the document and visible. */
+  shownMs: number;
+  /** When the frame that draws it had been painted. */
+  paintedMs: number;
+  firstContentfulPaintMs: number | null;
+  fetched: Fetched;
+}
+
+interface Run {
+  first: Start;
+  second: Start;
+  /** From the first navigation until a service worker controls the page. */
+  serviceWorkerReadyMs: number | null;
+  /** The service worker's own fetches up to then (its precache). */
+  precache: Precache | null;
+}
+
+interface Precache {
+  fetches: number;
+  kilobytes: number;
+  /** Fetches over the network that finished faster than the added latency: unthrottled. */
+  unthrottled: number;
+}
+
+/** What the init script leaves on window for the harness to read. */
+interface StartupWatch {
+  shownMs: number | null;
+  paintedMs: number | null;
+}
+
+// ---------------------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (executablePath === null) throw new Error('no Chromium found: set CHROMIUM_PATH');
+  const tmp = mkdtempSync(join(tmpdir(), 'startup-bench-'));
+  const servers: ChildProcess[] = [];
+  const stopServers = () => servers.forEach((s) => s.kill('SIGTERM'));
+  process.once('SIGINT', () => {
+    stopServers();
+    process.exit(130);
+  });
+  let browser: Browser | null = null;
+  try {
+    const appDist = join(tmp, 'app');
+    const floorDist = join(tmp, 'floor');
+    await buildApp(appDist);
+    await buildFloor(floorDist);
+
+    // Both are served by the dictionary server, so headers (caching, security) and
+    // the static file code are the same for the app and its floor.
+    const app = await startServer(appDist, join(tmp, 'feedback-app.db'));
+    servers.push(app.child);
+    const floor = await startServer(floorDist, join(tmp, 'feedback-floor.db'));
+    servers.push(floor.child);
+    const consent = await consentVersion(app.url);
+
+    browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+    await throttleServiceWorkers(browser);
+
+    const subjects: Subject[] = [
+      {
+        name: 'app',
+        url: `${app.url}/`,
+        selector: '[data-testid="home-random"]',
+        // A reader who has accepted the terms: the home screen is all there is to see.
+        prepare: (context) => seedConsent(context, consent),
+        hasServiceWorker: true,
+      },
+      {
+        name: 'floor',
+        url: `${floor.url}/`,
+        selector: '[data-testid="floor-line"]',
+        hasServiceWorker: false,
+      },
+    ];
+
+    const runs: Record<Subject['name'], Run[]> = { app: [], floor: [] };
+    for (let i = 0; i < RUNS; i++) {
+      // Alternating the order spreads whatever else the machine is doing over both.
+      const order = i % 2 === 0 ? subjects : [...subjects].reverse();
+      for (const subject of order) {
+        const run = await measure(browser, subject);
+        runs[subject.name].push(run);
+        console.log(
+          `  run ${i + 1}/${RUNS} ${subject.name.padEnd(5)} first ${run.first.shownMs.toFixed(0)} ms, ` +
+            `second ${run.second.shownMs.toFixed(0)} ms`,
+        );
+      }
+    }
+    report(runs);
+  } finally {
+    await browser?.close();
+    stopServers();
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------------------------
+// Building and serving
+
+async function buildApp(outDir: string): Promise<void> {
+  // The app's own configuration (service worker included), into a folder of our own
+  // so that nobody else's app/dist is touched.
+  await build({
+    root: appDir,
+    configFile: join(appDir, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+async function buildFloor(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: floorDir,
+    base: './',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+/** Starts the dictionary server (sample dictionary) serving `dist` at its root. */
+function startServer(
+  dist: string,
+  feedback: string,
+): Promise<{ child: ChildProcess; url: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: join(repoRoot, 'server'),
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        VARNEL_APP: dist,
+        VARNEL_FEEDBACK: feedback,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error(`server did not start:\n${out}`));
+    }, 120_000);
+    const onExit = (code: number | null) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${out}`));
+    };
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening at (http:\/\/\S+)/.exec(out);
+      if (m?.[1]) {
+        clearTimeout(timer);
+        child.off('exit', onExit);
+        child.stdout?.off('data', onData);
+        child.stdout?.resume();
+        resolve({ child, url: m[1].replace(/\/$/, '') });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
+    child.once('exit', onExit);
+  });
+}
+
+async function consentVersion(url: string): Promise<number> {
+  const body = (await (await fetch(`${url}/data/version.json`)).json()) as {
+    android_version_secret?: unknown;
+    data?: { android_version_secret?: unknown };
+  };
+  const v = body.android_version_secret ?? body.data?.android_version_secret;
+  return typeof v === 'number' ? Math.trunc(v) : 0;
+}
+
+async function seedConsent(context: BrowserContext, version: number): Promise<void> {
+  await context.addInitScript((v: number) => {
+    try {
+      const key = 'CapacitorStorage.android_version_secret';
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(v));
+    } catch {
+      // A document without storage (about:blank) is not the app.
+    }
+  }, version);
+}
+
+// ---------------------------------------------------------------------------------
+// Measuring
+
+/**
+ * Network conditions set on a page apply to that page's requests only; a service
+ * worker is a target of its own, and its fetches (the precache on the first start)
+ * would run at loopback speed. Each service worker is given the same conditions when
+ * it appears, and again once its script has loaded: conditions set before that were
+ * seen not to reach the fetches of its install step. Playwright's CDP sessions speak
+ * only to pages, and browser-wide auto-attach only the flat protocol they cannot
+ * address, so the worker is reached through the browser's target messages.
+ * `precacheFetches` counts the fetches that still escaped.
+ */
+async function throttleServiceWorkers(browser: Browser): Promise<void> {
+  const session = await browser.newBrowserCDPSession();
+  let id = 0;
+  const send = (sessionId: string, method: string, params: object) =>
+    session.send('Target.sendMessageToTarget', {
+      sessionId,
+      message: JSON.stringify({ id: ++id, method, params }),
+    });
+  session.on('Target.targetCreated', (e) => {
+    if (e.targetInfo.type !== 'service_worker') return;
+    void (async () => {
+      const { sessionId } = await session.send('Target.attachToTarget', {
+        targetId: e.targetInfo.targetId,
+        flatten: false,
+      });
+      await send(sessionId, 'Network.enable', {});
+      await send(sessionId, 'Network.emulateNetworkConditions', NETWORK);
+    })().catch(() => undefined);
+  });
+  session.on('Target.receivedMessageFromTarget', (e) => {
+    if (!e.message.includes('"Inspector.workerScriptLoaded"')) return;
+    send(e.sessionId, 'Network.emulateNetworkConditions', NETWORK).catch(() => undefined);
+  });
+  await session.send('Target.setDiscoverTargets', { discover: true });
+}
+
+async function measure(browser: Browser, subject: Subject): Promise<Run> {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'allow' });
+  try {
+    await subject.prepare?.(context);
+    await context.addInitScript({ content: pageScript(watchFor, subject.selector) });
+
+    const page1 = await context.newPage();
+    const first = await start(page1, subject);
+    const serviceWorkerReadyMs = subject.hasServiceWorker ? await serviceWorkerReady(page1) : null;
+    const precache = serviceWorkerReadyMs === null ? null : await precacheFetches(context);
+    await page1.close();
+
+    // A new page in the same context: the reader opens the app again.
+    const page2 = await context.newPage();
+    const second = await start(page2, subject);
+    await page2.close();
+    return { first, second, serviceWorkerReadyMs, precache };
+  } finally {
+    await context.close();
+  }
+}
+
+async function start(page: Page, subject: Subject): Promise<Start> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  const fetched = recordFetches(cdp);
+  await page.goto(subject.url, { waitUntil: 'commit' });
+  // The figures are taken in the page; how often this looks does not change them.
+  const watched = await page.waitForFunction(
+    () => {
+      const w = (window as unknown as { __startup?: StartupWatch }).__startup;
+      return w?.paintedMs != null ? w : null;
+    },
+    null,
+    { timeout: WAIT_MS, polling: 100 },
+  );
+  const watch = await watched.jsonValue();
+  const firstContentfulPaintMs = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+  );
+  const result = {
+    shownMs: watch?.shownMs ?? NaN,
+    paintedMs: watch?.paintedMs ?? NaN,
+    firstContentfulPaintMs,
+    fetched: fetched.snapshot(),
+  };
+  await cdp.detach();
+  return result;
+}
+
+/**
+ * Init script: notes performance.now() (time since navigation start) at the moment
+ * the element has visible, non-empty text. A MutationObserver sees the text arrive;
+ * the frame loop catches visibility that changes without a mutation (a style sheet).
+ * A message posted from the next animation frame runs once that frame is painted.
+ */
+function watchFor(selector: string): void {
+  const state: StartupWatch = { shownMs: null, paintedMs: null };
+  (window as unknown as { __startup: StartupWatch }).__startup = state;
+  const check = (): boolean => {
+    if (state.shownMs !== null) return true;
+    const el = document.querySelector(selector);
+    if (
+      el !== null &&
+      (el.textContent ?? '').trim() !== '' &&
+      el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+    ) {
+      state.shownMs = performance.now();
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => (state.paintedMs = performance.now());
+        channel.port2.postMessage(null);
+      });
+      return true;
+    }
+    return false;
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+  });
+  const frame = () => {
+    if (!check()) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/**
+ * The source of `fn(arg)` to run in the page. tsx keeps function names by wrapping
+ * inner functions in a `__name` helper that exists only in Node, so the page is given
+ * a stand-in for it.
+ */
+function pageScript<T>(fn: (arg: T) => void, arg: T): string {
+  return `(() => { const __name = (f) => f; (${fn.toString()})(${JSON.stringify(arg)}); })();`;
+}
+
+function recordFetches(cdp: CDPSession): { snapshot: () => Fetched } {
+  const sent = new Map<string, { at: number; path: string }>();
+  const source = new Map<string, Source>();
+  // The page sees a revalidated response as the cached 200; only the raw response
+  // tells that a 304 came over the network.
+  const notModified = new Set<string>();
+  const fetched: Fetched = {
+    network: 0,
+    revalidated: 0,
+    serviceWorker: 0,
+    httpCache: 0,
+    networkBytes: 0,
+    apiMs: [],
+    files: [],
+  };
+  cdp.on('Network.requestWillBeSent', (e) => {
+    const url = new URL(e.request.url);
+    sent.set(e.requestId, { at: e.timestamp, path: url.pathname + url.search });
+  });
+  cdp.on('Network.requestServedFromCache', (e) => source.set(e.requestId, 'httpCache'));
+  cdp.on('Network.responseReceivedExtraInfo', (e) => {
+    if (e.statusCode === 304) notModified.add(e.requestId);
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = e.response;
+    if (r.fromServiceWorker) source.set(e.requestId, 'serviceWorker');
+    else if (r.fromDiskCache || r.fromPrefetchCache || source.get(e.requestId) === 'httpCache')
+      source.set(e.requestId, 'httpCache');
+    else source.set(e.requestId, 'network');
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    let from = source.get(e.requestId) ?? 'network';
+    if (from === 'network' && notModified.has(e.requestId)) from = 'revalidated';
+    const overNetwork = from === 'network' || from === 'revalidated';
+    const bytes = overNetwork ? e.encodedDataLength : 0;
+    fetched[from]++;
+    fetched.networkBytes += bytes;
+    const request = sent.get(e.requestId);
+    if (request === undefined) return;
+    fetched.files.push({ path: request.path, from, bytes });
+    if (/^\/(api|data)\//.test(request.path)) fetched.apiMs.push((e.timestamp - request.at) * 1000);
+  });
+  return {
+    snapshot: () => ({ ...fetched, apiMs: [...fetched.apiMs], files: [...fetched.files] }),
+  };
+}
+
+/** Waits until a service worker controls the page; the time since navigation start. */
+async function serviceWorkerReady(page: Page): Promise<number | null> {
+  return page.evaluate(async (timeout) => {
+    const sw = navigator.serviceWorker;
+    const controlled = new Promise<void>((resolve) => {
+      if (sw.controller) resolve();
+      else sw.addEventListener('controllerchange', () => resolve(), { once: true });
+    });
+    const gaveUp = new Promise<'timeout'>((resolve) =>
+      setTimeout(() => resolve('timeout'), timeout),
+    );
+    const outcome = await Promise.race([sw.ready.then(() => controlled), gaveUp]);
+    return outcome === 'timeout' ? null : performance.now();
+  }, WAIT_MS / 2);
+}
+
+async function precacheFetches(context: BrowserContext): Promise<Precache | null> {
+  const worker = context.serviceWorkers()[0];
+  if (worker === undefined) return null;
+  return worker.evaluate((latency) => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return {
+      fetches: entries.length,
+      kilobytes: entries.reduce((sum, e) => sum + e.transferSize, 0) / 1024,
+      // A file the page had already loaded comes from the HTTP cache (no bytes moved).
+      unthrottled: entries.filter((e) => e.transferSize > 0 && e.duration < latency).length,
+    };
+  }, NETWORK.latency);
+}
+
+// ---------------------------------------------------------------------------------
+// Reporting
+
+type Which = 'first' | 'second';
+const STARTS: readonly Which[] = ['first', 'second'];
+const LIMITS: Record<Which, number> = { first: 2, second: 1.3 };
+
+function report(runs: Record<Subject['name'], Run[]>): void {
+  const starts = (name: Subject['name'], which: Which) => runs[name].map((r) => r[which]);
+  const mid = (name: Subject['name'], which: Which, pick: (s: Start) => number | null) => {
+    const v = starts(name, which).flatMap((s) => {
+      const x = pick(s);
+      return x === null ? [] : [x];
+    });
+    return v.length > 0 ? median(v) : null;
+  };
+  const shown = (name: Subject['name'], which: Which) => mid(name, which, (s) => s.shownMs) ?? NaN;
+  const app = { first: shown('app', 'first'), second: shown('app', 'second') };
+  const floor = { first: shown('floor', 'first'), second: shown('floor', 'second') };
+  const ratios = { first: app.first / floor.first, second: app.second / floor.second };
+  const targets = {
+    'first start ≤ 2× the floor': ratios.first <= LIMITS.first,
+    'second start ≤ 1.3× the floor': ratios.second <= LIMITS.second,
+  };
+  const range = (name: Subject['name'], which: Which) => {
+    const v = starts(name, which).map((s) => s.shownMs);
+    return `${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)}`;
+  };
+
+  printTable(
+    `Navigation to the first screen's text, median of ${RUNS} runs; ${CPU_SLOWDOWN}× CPU ` +
+      `slowdown, 9 Mbit/s down, 1.5 Mbit/s up, ${NETWORK.latency} ms latency`,
+    STARTS.map((which) => ({
+      start: which,
+      'app ms': app[which],
+      'floor ms': floor[which],
+      'app / floor': ratios[which],
+      target: `≤ ${LIMITS[which]}×`,
+      met: ratios[which] <= LIMITS[which],
+      'app range': range('app', which),
+      'floor range': range('floor', which),
+    })),
+  );
+
+  printTable(
+    'What each start fetched until then (last run), and when it painted (medians)',
+    (['app', 'floor'] as const).flatMap((name) =>
+      STARTS.map((which) => {
+        const f = starts(name, which).at(-1)?.fetched;
+        const api = starts(name, which).flatMap((s) => s.fetched.apiMs);
+        return {
+          page: `${name} ${which}`,
+          network: f?.network ?? null,
+          revalidated: f?.revalidated ?? null,
+          'service worker': f?.serviceWorker ?? null,
+          'HTTP cache': f?.httpCache ?? null,
+          'KB over network': f === undefined ? null : f.networkBytes / 1024,
+          'server answer ms': api.length > 0 ? median(api) : null,
+          'first paint ms': mid(name, which, (s) => s.firstContentfulPaintMs),
+          'text painted ms': mid(name, which, (s) => s.paintedMs),
+        };
+      }),
+    ),
+  );
+
+  const ready = runs.app.flatMap((r) =>
+    r.serviceWorkerReadyMs === null ? [] : [r.serviceWorkerReadyMs],
+  );
+  const precache = runs.app.flatMap((r) => (r.precache === null ? [] : [r.precache]));
+  if (ready.length < runs.app.length) {
+    console.log(
+      `\n  no service worker took control in ${runs.app.length - ready.length} of ` +
+        `${runs.app.length} first starts: those second starts had the HTTP cache only`,
+    );
+  }
+  const lastPrecache = precache.at(-1);
+  if (ready.length > 0 && lastPrecache !== undefined) {
+    const escaped = precache.reduce((n, p) => n + p.unthrottled, 0);
+    const total = precache.reduce((n, p) => n + p.fetches, 0);
+    console.log(
+      `\n  service worker in control ${median(ready).toFixed(0)} ms after the first navigation ` +
+        `(median); its precache: ${lastPrecache.fetches} files, ` +
+        `${lastPrecache.kilobytes.toFixed(0)} KB over the network; ` +
+        `${escaped} of ${total} fetches over all runs escaped the throttle`,
+    );
+  }
+  printTable(
+    'Targets',
+    Object.entries(targets).map(([target, met]) => ({ target, met })),
+  );
+
+  const strip = (r: Run) => ({
+    ...r,
+    first: { ...r.first, fetched: { ...r.first.fetched, files: undefined } },
+    second: { ...r.second, fetched: { ...r.second.fetched, files: undefined } },
+  });
+  const file = writeResult('startup', {
+    runs: RUNS,
+    cpuSlowdown: CPU_SLOWDOWN,
+    network: {
+      downMbitPerS: (NETWORK.downloadThroughput * 8) / 1e6,
+      upMbitPerS: (NETWORK.uploadThroughput * 8) / 1e6,
+      latencyMs: NETWORK.latency,
+    },
+    viewport: VIEWPORT,
+    medianMs: { app, floor },
+    ratios,
+    targets,
+    serviceWorkerReadyMs: ready.length > 0 ? median(ready) : null,
+    // The files of the last run: how the first and second start differ.
+    lastRunFiles: Object.fromEntries(
+      (['app', 'floor'] as const).map((name) => [
+        name,
+        Object.fromEntries(STARTS.map((w) => [w, starts(name, w).at(-1)?.fetched.files ?? []])),
+      ]),
+    ),
+    samples: { app: runs.app.map(strip), floor: runs.floor.map(strip) },
+  });
+  console.log(`\n  written to ${file}`);
+}
+
+function runsFromArgs(fallback: number): number {
+  const arg = process.argv.find((a) => a.startsWith('--runs='));
+  const n = arg === undefined ? fallback : Number(arg.slice('--runs='.length));
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+await main();
