@@ -252,10 +252,10 @@ async function seedConsent(context: BrowserContext, version: number): Promise<vo
  * worker is a target of its own, and its fetches (the precache on the first start)
  * would run at loopback speed. Each service worker is given the same conditions when
  * it appears, and again once its script has loaded: conditions set before that were
- * seen not to reach the fetches of its install step. Playwright's CDP sessions speak
- * only to pages, and browser-wide auto-attach only the flat protocol they cannot
- * address, so the worker is reached through the browser's target messages.
- * `precacheFetches` counts the fetches that still escaped.
+ * seen not to reach the fetches of its install step. Playwright opens CDP sessions on
+ * pages and on the browser only, and the browser's auto-attach speaks only the flat
+ * protocol, whose child sessions those cannot address; so the worker is reached
+ * through the browser's target messages. `precacheFetches` counts what still escaped.
  */
 async function throttleServiceWorkers(browser: Browser): Promise<void> {
   const session = await browser.newBrowserCDPSession();
