@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -7,10 +7,35 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+/**
+ * Ionic's React package declares its class components as `extends React.Component`.
+ * A bundler must assume that reading a property may do something, so it keeps every
+ * such class, and the router, tab and back-button elements they pull in, whether the
+ * app uses them or not. Reading the same classes through import bindings lets the
+ * unused ones go.
+ */
+function ionicClassesThroughBindings(): Plugin {
+  return {
+    name: 'varnel:ionic-class-bindings',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/node_modules\/@ionic\/react\/dist\/index\.js$/.test(id)) return null;
+      const out = code
+        .replace(/extends React\.PureComponent\b/g, 'extends __IonicPureComponent')
+        .replace(/extends React\.Component\b/g, 'extends __IonicComponent');
+      return {
+        code: `import { Component as __IonicComponent, PureComponent as __IonicPureComponent } from 'react';\n${out}`,
+        map: null,
+      };
+    },
+  };
+}
+
 export default defineConfig({
   // Relative asset paths, so the built index.html works from any origin or folder.
   base: './',
   plugins: [
+    ionicClassesThroughBindings(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -68,6 +93,17 @@ export default defineConfig({
         // bundle keeps every Ionic component whether a screen uses it or not. The
         // components register themselves where they are imported, which survives.
         moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(react|core)\//.test(id),
+        // The wrappers Ionic's React package builds its components with make nothing
+        // happen until rendered, but are not marked so; an unused one can go.
+        manualPureFunctions: [
+          'createForwardRef',
+          'createReactComponent',
+          'createRoutingComponent',
+          'createInlineOverlayComponent',
+          'createControllerComponent',
+          'React.memo',
+          'React.createContext',
+        ],
       },
     },
   },
