@@ -35,8 +35,6 @@ export interface Entry extends Headword {
 export const HEADWORD_GROUP_CAP = 200;
 /** The most hits a full-text search answers. */
 export const FULL_TEXT_CAP = 100;
-/** How many neighbours an entry answer lists on each side. */
-export const NEIGHBOURS = 5;
 
 // FTS5's trigram index can only narrow a search down by a literal run of three code points.
 const TRIGRAM = 3;
@@ -80,11 +78,8 @@ export class Dictionary {
       entry: db.prepare<[number], Entry>(
         'SELECT id, header, content, page_no FROM entry WHERE id = ?',
       ),
-      prev: db.prepare<[number, number], Headword>(
-        'SELECT id, header FROM headword WHERE id < ? ORDER BY id DESC LIMIT ?',
-      ),
-      next: db.prepare<[number, number], Headword>(
-        'SELECT id, header FROM headword WHERE id > ? ORDER BY id LIMIT ?',
+      entryWithNeighbours: db.prepare<[number], Entry & { neighbours: string }>(
+        'SELECT id, header, content, page_no, neighbours FROM entry WHERE id = ?',
       ),
       consonantTotal: db.prepare<[string], { total: number }>(
         'SELECT count(*) AS total FROM headword WHERE consonant = ?',
@@ -194,13 +189,21 @@ export class Dictionary {
   }
 
   entry(id: number): { current: Entry; prev: Headword[]; next: Headword[] } | undefined {
-    const current = this.statements.entry.get(id);
-    if (!current) return undefined;
-    return {
-      current,
-      prev: this.statements.prev.all(id, NEIGHBOURS),
-      next: this.statements.next.all(id, NEIGHBOURS),
-    };
+    const json = this.entryJson(id);
+    return json === undefined
+      ? undefined
+      : (JSON.parse(json) as { current: Entry; prev: Headword[]; next: Headword[] });
+  }
+
+  /**
+   * The entry answer's `data` as JSON text. The neighbour lists are stored as JSON at
+   * import, so the busiest endpoint reads one row and serialises only the entry itself.
+   */
+  entryJson(id: number): string | undefined {
+    const row = this.statements.entryWithNeighbours.get(id);
+    if (!row) return undefined;
+    const { neighbours, ...current } = row;
+    return `{"current":${JSON.stringify(current)},${neighbours.slice(1, -1)}}`;
   }
 
   /** The three groups: begins with, contains (neither begins nor ends with), ends with. */

@@ -10,6 +10,13 @@ export function ok<T>(data: T): Envelope<T> {
   return { state: 200, data, message: '' };
 }
 
+/** The success envelope around `data` that is already JSON text. */
+export function okJson(data: string): string {
+  return `{"state":200,"data":${data},"message":""}`;
+}
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 export function failure(state: number, message: string): Envelope<null> {
   return { state, data: null, message };
 }

@@ -1,6 +1,9 @@
 // The layout of a dictionary database. The importer writes it; the server only reads it.
 
-export const SCHEMA_VERSION = '2';
+export const SCHEMA_VERSION = '3';
+
+/** How many neighbours an entry answer lists on each side. */
+export const NEIGHBOURS = 5;
 
 /** Tables. `norm` and `rnorm` are the headword as search compares it, forwards and reversed. */
 export const CREATE_TABLES = `
@@ -9,7 +12,10 @@ CREATE TABLE entry (
   id INTEGER PRIMARY KEY,
   header TEXT NOT NULL,
   content TEXT NOT NULL,
-  page_no INTEGER NOT NULL
+  page_no INTEGER NOT NULL,
+  -- The neighbour lists of the entry answer as JSON, written once at import: the entry
+  -- endpoint, the busiest, then reads one row instead of running a second query.
+  neighbours TEXT NOT NULL DEFAULT '{"prev":[],"next":[]}'
 );
 -- The headwords again, narrow: searches that must scan read a few bytes a row, not the texts.
 CREATE TABLE headword (

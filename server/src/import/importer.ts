@@ -14,7 +14,7 @@ import {
 } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { CREATE_INDEXES, CREATE_TABLES, META, SCHEMA_VERSION } from '../schema';
+import { CREATE_INDEXES, CREATE_TABLES, META, NEIGHBOURS, SCHEMA_VERSION } from '../schema';
 import { normalise, reverseCodePoints, rootLetter } from '../tibetan';
 import type { ContentsRecord } from './records';
 import { ImportError, checkContents, checkEntryLine, checkVersion } from './records';
@@ -52,6 +52,21 @@ function countMissingPages(pagesDir: string, contents: ContentsRecord): number {
   for (let p = 0; p <= contents.contents_max_page; p++) if (!front.has(name(p))) missing++;
   for (let n = 1; n < contents.content_max_page; n++) if (!main.has(name(n))) missing++;
   return missing;
+}
+
+/** Stores each entry's five neighbours on either side, nearest first, as the entry answer lists them. */
+function writeNeighbours(db: Database.Database): void {
+  const headwords = db
+    .prepare<[], { id: number; header: string }>('SELECT id, header FROM entry ORDER BY id')
+    .all();
+  const update = db.prepare<[string, number]>('UPDATE entry SET neighbours = ? WHERE id = ?');
+  db.transaction(() => {
+    headwords.forEach((h, i) => {
+      const prev = headwords.slice(Math.max(0, i - NEIGHBOURS), i).reverse();
+      const next = headwords.slice(i + 1, i + 1 + NEIGHBOURS);
+      update.run(JSON.stringify({ prev, next }), h.id);
+    });
+  })();
 }
 
 /** Imports `dir` into the database file `outFile`; throws ImportError on the first bad record. */
@@ -113,6 +128,7 @@ export async function importDictionary(
     }
     if (count === 0) throw new ImportError('entries.jsonl', null, 'no entries');
     db.exec('COMMIT');
+    writeNeighbours(db);
     db.exec(CREATE_INDEXES);
 
     const pagesPath = join(source, 'pages');

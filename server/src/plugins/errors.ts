@@ -3,10 +3,10 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Socket } from 'node:net';
-import { Refusal, failure, messages } from '../envelope';
+import { JSON_TYPE, Refusal, failure, messages } from '../envelope';
 
 function answer(reply: FastifyReply, status: number, state: number, message: string) {
-  return reply.code(status).type('application/json; charset=utf-8').send(failure(state, message));
+  return reply.code(status).type(JSON_TYPE).send(failure(state, message));
 }
 
 /** Errors that Fastify raises before any route runs (a malformed URL); passed as its frameworkErrors option. */
@@ -31,7 +31,7 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
   const body = JSON.stringify(failure(400, messages.badBody));
   socket.end(
     'HTTP/1.1 400 Bad Request\r\n' +
-      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Type: ${JSON_TYPE}\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\n` +
       'Connection: close\r\n\r\n' +
       body,

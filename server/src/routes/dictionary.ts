@@ -1,7 +1,7 @@
 // Reading the dictionary: random entry, version record, consonants and their headwords,
 // one entry with its neighbours, and the contents of the printed edition.
 import type { FastifyInstance } from 'fastify';
-import { Refusal, messages, ok } from '../envelope';
+import { JSON_TYPE, Refusal, messages, ok, okJson } from '../envelope';
 import { CONSONANTS } from '../tibetan';
 
 const MAX_PAGE_SIZE = 10_000;
@@ -65,10 +65,10 @@ export default async function dictionaryRoutes(app: FastifyInstance) {
   app.get<{ Params: { id: string } }>(
     '/api/v1/dict/:id',
     { schema: { params: { type: 'object', properties: { id: digits(15) }, required: ['id'] } } },
-    async (request) => {
-      const entry = app.dictionary.entry(Number(request.params.id));
-      if (!entry) throw new Refusal(404, messages.noEntry);
-      return ok(entry);
+    async (request, reply) => {
+      const json = app.dictionary.entryJson(Number(request.params.id));
+      if (json === undefined) throw new Refusal(404, messages.noEntry);
+      return reply.type(JSON_TYPE).send(okJson(json));
     },
   );
 }

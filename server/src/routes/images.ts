@@ -5,16 +5,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { PageKind } from '../dictionary';
-import { failure, messages } from '../envelope';
+import { JSON_TYPE, failure, messages } from '../envelope';
 
 async function sendPage(app: FastifyInstance, reply: FastifyReply, kind: PageKind, digits: string) {
   const file = app.dictionary.pageFile(kind, digits);
   const info = file === null ? null : await stat(file).catch(() => null);
   if (file === null || info === null || !info.isFile()) {
-    return reply
-      .code(404)
-      .type('application/json; charset=utf-8')
-      .send(failure(404, messages.notFound));
+    return reply.code(404).type(JSON_TYPE).send(failure(404, messages.notFound));
   }
   return reply
     .type('image/jpeg')
