@@ -283,6 +283,8 @@ describe('full-text search', () => {
     { keyword: '吉?如意', found: ['བཀྲ་ཤིས'] },
     { keyword: 'ཚིག་མཛོད', found: ['ཚིག་མཛོད'] },
     { keyword: 'བདེ་ལེགས', found: ['བཀྲ་ཤིས'] },
+    { keyword: 'ཚིག', found: ['ཚིག་མཛོད'] },
+    { keyword: 'ཚིག་', found: ['ཚིག་མཛོད'] },
     { keyword: '%', found: ['50%_off', '5000off'] },
     { keyword: '_', found: ['50%_off', '5000off'] },
     { keyword: '50%_off', found: ['5000off'] },

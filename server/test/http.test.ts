@@ -46,7 +46,7 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Varnel</title>');
   writeFileSync(join(appDir, 'assets/app-1234.js'), 'console.log(1)');
   writeFileSync(join(work, 'secret.txt'), 'SECRET');
-  server = await testServer({ appDir, feedbackLimit: { max: 3, windowMs: 60_000 } });
+  server = await testServer({ appDir });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
   port = typeof address === 'object' && address !== null ? address.port : 0;
@@ -71,6 +71,50 @@ describe('over HTTP', () => {
     expect(res.headers['strict-transport-security']).toBeUndefined();
     const asset = await send(port, 'GET', '/assets/app-1234.js');
     expect(asset.headers['cache-control']).toContain('immutable');
+  });
+
+  it.each([
+    { path: '/api/v1/random', data: { id: expect.any(Number), header: expect.any(String) } },
+    { path: '/api/v1/index', data: { items: expect.arrayContaining(['ཀ', 'ཨ']) } },
+    {
+      path: `/api/v1/index?consonant=${encodeURIComponent('ཀ')}&page_index=0&page_size=9999`,
+      data: { total: 7, items: expect.arrayContaining([{ id: 1, header: 'ཀ' }]) },
+    },
+    {
+      path: '/api/v1/dict/2',
+      data: {
+        current: expect.objectContaining({ id: 2, page_no: 1 }),
+        prev: [{ id: 1, header: 'ཀ' }],
+        next: expect.any(Array),
+      },
+    },
+    { path: '/api/v1/dict/contents', data: expect.objectContaining({ contents_max_page: 4 }) },
+    {
+      path: `/api/v1/index/search?keyword=${encodeURIComponent('ཀ')}`,
+      data: expect.arrayContaining([{ items: expect.any(Array) }]),
+    },
+    {
+      path: `/api/v1/search?keyword=${encodeURIComponent('吉祥')}`,
+      data: { items: [expect.objectContaining({ header: 'བཀྲ་ཤིས' })] },
+    },
+  ])('answers $path in the envelope', async ({ path, data }) => {
+    const res = await send(port, 'GET', path);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(res.body.toString())).toEqual({ state: 200, data, message: '' });
+  });
+
+  it('serves the version record and takes feedback', async () => {
+    const version = await send(port, 'GET', '/data/version.json');
+    expect(JSON.parse(version.body.toString())).toEqual({
+      android_version_secret: 3,
+      version_num: 7,
+    });
+    const body = JSON.stringify({ content: 'ཡིག་ནོར།', title: '错字' });
+    const res = await send(port, 'POST', '/api/v1/feedback', body, {
+      'content-type': 'application/json; charset=utf-8',
+    });
+    expect(JSON.parse(res.body.toString())).toEqual({ state: 200, data: null, message: '' });
   });
 
   it('lets an app from another origin call the API and load pages', async () => {
@@ -159,18 +203,26 @@ describe('over HTTP', () => {
   });
 
   it('answers a burst of feedback from one address with 429 after the limit', async () => {
+    // A server of its own, so that no other test's submissions count against the limit.
+    const limited = await testServer({ feedbackLimit: { max: 3, windowMs: 60_000 } });
+    await limited.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = limited.app.server.address();
+    const own = typeof address === 'object' && address !== null ? address.port : 0;
     const body = JSON.stringify({ content: 'c', title: 't' });
     const states: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      const res = await send(port, 'POST', '/api/v1/feedback', body, {
-        'content-type': 'application/json',
-      });
-      states.push(res.status);
-      if (res.status === 429)
-        expect(JSON.parse(res.body.toString())).toMatchObject({ state: 429, data: null });
+    try {
+      for (let i = 0; i < 5; i++) {
+        const res = await send(own, 'POST', '/api/v1/feedback', body, {
+          'content-type': 'application/json',
+        });
+        states.push(res.status);
+        if (res.status === 429)
+          expect(JSON.parse(res.body.toString())).toMatchObject({ state: 429, data: null });
+      }
+    } finally {
+      await limited.close();
     }
-    // The 413 above counted as one submission of the three.
-    expect(states).toEqual([200, 200, 429, 429, 429]);
+    expect(states).toEqual([200, 200, 200, 429, 429]);
   });
 });
 
