@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -31,10 +32,29 @@ function ionicClassesThroughBindings(): Plugin {
   };
 }
 
-export default defineConfig({
+/**
+ * Tells the page's boot script (public/boot.js) the server base URL the bundle is
+ * built with, so both ask the same server.
+ */
+function serverBaseMeta(serverBaseUrl: string): Plugin {
+  return {
+    name: 'varnel:server-base-meta',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'varnel-server', content: serverBaseUrl }, injectTo: 'head' },
+    ],
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   // Relative asset paths, so the built index.html works from any origin or folder.
   base: './',
   plugins: [
+    serverBaseMeta(
+      (
+        loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_').VITE_SERVER_BASE_URL ??
+        ''
+      ).trim(),
+    ),
     ionicClassesThroughBindings(),
     react(),
     VitePWA({
@@ -110,4 +130,4 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
   },
-});
+}));

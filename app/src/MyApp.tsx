@@ -14,6 +14,8 @@ export function MyApp() {
     for (const [shade, colour] of Object.entries(primarySwatch.shades)) {
       root.setProperty(`--varnel-swatch-${shade}`, cssColor(colour));
     }
+    // The home screen is drawn now: the static one of index.html can go.
+    document.getElementById('varnel-shell')?.remove();
   }, []);
   return (
     <IonApp>

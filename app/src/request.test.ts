@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import fc from 'fast-check';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { R, joinUrl } from './request';
 
 describe('joinUrl', () => {
@@ -248,4 +248,60 @@ describe('R never rejects', () => {
       { numRuns: 10_000 },
     );
   }, 120_000);
+});
+
+describe('answers the boot script fetched early', () => {
+  const received = (text: string, status = 200) => ({
+    status,
+    statusText: '',
+    contentType: 'application/json; charset=utf-8',
+    url: 'http://h/api/v1/random',
+    text,
+  });
+
+  function withEarly(
+    entries: Record<string, { response?: ReturnType<typeof received>; error?: string }>,
+  ) {
+    const early = Object.fromEntries(
+      Object.entries(entries).map(([path, e]) => [
+        path,
+        { ...e, promise: Promise.resolve(e.response) },
+      ]),
+    );
+    (globalThis as unknown as { window: unknown }).window = { __varnelEarly: early };
+    return early;
+  }
+
+  afterEach(() => {
+    delete (globalThis as unknown as { window?: unknown }).window;
+  });
+
+  it('are peeked without being taken, then handed to the first getData of their path only', async () => {
+    withEarly({
+      '/api/v1/random': { response: received('{"state":200,"data":{"id":3,"header":"ཀ"}}') },
+    });
+    const c = client();
+    expect(c.r.peekEarlyData('/api/v1/random')?.get('header').string).toBe('ཀ');
+    expect((await c.r.getData('/api/v1/random')).get('id').value).toBe(3);
+    expect(c.r.peekEarlyData('/api/v1/random')).toBeUndefined();
+    // The next call goes to the server (here: the test server, which has no such path).
+    expect((await c.r.getData('/api/v1/random')).value).toBeNull();
+  });
+
+  it('go through the same envelope rules: a message is a toast, a failure an empty view', async () => {
+    withEarly({
+      '/a': { response: received('{"state":500,"message":"停机维护"}') },
+      '/b': { error: 'TypeError: Failed to fetch' },
+      '/c': { response: received('<html>', 502) },
+    });
+    const c = client();
+    expect(c.r.peekEarlyData('/a')).toBeUndefined();
+    expect((await c.r.getData('/a')).value).toBeNull();
+    expect(c.toasts).toEqual(['停机维护']);
+    expect((await c.r.getData('/b')).value).toBeNull();
+    expect((await c.r.getData('/c')).value).toBeNull();
+    expect(c.log).toHaveLength(3);
+    expect(c.log[1]).toMatch(/Failed to fetch/);
+    expect(c.log[2]).toMatch(/HTTP 502/);
+  });
 });

@@ -34,6 +34,34 @@ export interface ClientOptions {
 
 const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
 
+/** What came back for one request, before the envelope is read. */
+export interface Received {
+  status: number;
+  statusText: string;
+  contentType: string;
+  url: string;
+  text: string;
+}
+
+/**
+ * Requests that the page's boot script (public/boot.js) sent before the bundle
+ * loaded, so the first screen's data arrives while the code is still on its way.
+ * Each is handed to the first caller of its path and then forgotten.
+ */
+interface EarlyRequest {
+  response?: Received;
+  error?: string;
+  promise: Promise<unknown>;
+}
+
+type EarlyRequests = Record<string, EarlyRequest | undefined>;
+
+function earlyRequests(): EarlyRequests | undefined {
+  return typeof window === 'undefined'
+    ? undefined
+    : (window as unknown as { __varnelEarly?: EarlyRequests }).__varnelEarly;
+}
+
 /** Joins a request path to the base URL; a path that is already a whole URL stays as it is. */
 export function joinUrl(baseUrl: string, path: string): string {
   let joined = /^https?:/.test(path) ? path : baseUrl + path;
@@ -73,7 +101,45 @@ export class R {
 
   /** GET `path` (with its query already in it). Never rejects. */
   async getData(path: string): Promise<SafeMap> {
+    const early = this.takeEarly(path);
+    if (early) return (await early).data;
     return (await this.send('GET', path)).data;
+  }
+
+  /**
+   * The data of a successful answer the boot script already holds for `path`, without
+   * taking it: a screen can draw it at once and still get it from `getData`.
+   */
+  peekEarlyData(path: string): SafeMap | undefined {
+    const response = earlyRequests()?.[path]?.response;
+    if (!response || response.status < 200 || response.status > 299) return undefined;
+    try {
+      const decoded: unknown = JSON.parse(response.text);
+      const envelope = decoded as Record<string, unknown> | null;
+      return envelope &&
+        typeof envelope === 'object' &&
+        !Array.isArray(envelope) &&
+        envelope.state === 200
+        ? new SafeMap(Object.hasOwn(envelope, 'data') ? envelope.data : null)
+        : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private takeEarly(path: string): Promise<Answer> | undefined {
+    const requests = earlyRequests();
+    const early = requests?.[path];
+    if (!requests || !early) return undefined;
+    requests[path] = undefined;
+    return early.promise.then(
+      () => {
+        if (early.response) return this.settle(() => this.interpret(early.response as Received));
+        this.options.log(`请求失败: ${early.error ?? 'no answer'}`);
+        return { outcome: 'error', data: new SafeMap() };
+      },
+      () => ({ outcome: 'error', data: new SafeMap() }),
+    );
   }
 
   /** POST `fields` as JSON to the feedback endpoint. Never rejects. */
@@ -86,13 +152,17 @@ export class R {
     return this.send('POST', '/api/v1/feedback', { ...fields });
   }
 
-  private async send(
+  private send(
     method: 'GET' | 'POST',
     path: string,
     body?: Record<string, string>,
   ): Promise<Answer> {
+    return this.settle(async () => this.interpret(await this.exchange(method, path, body)));
+  }
+
+  private async settle(run: () => Answer | Promise<Answer>): Promise<Answer> {
     try {
-      return await this.exchange(method, path, body);
+      return await run();
     } catch (e) {
       // The error interceptor: describe the failure and hand over nothing.
       this.options.log(describeError(e));
@@ -100,11 +170,12 @@ export class R {
     }
   }
 
+  /** Sends one request; resolves once the whole body is in. */
   private async exchange(
     method: 'GET' | 'POST',
     path: string,
     body?: Record<string, string>,
-  ): Promise<Answer> {
+  ): Promise<Received> {
     const url = joinUrl(this.options.baseUrl, path);
     const controller = new AbortController();
     const timer = setTimeout(
@@ -126,13 +197,22 @@ export class R {
     } finally {
       clearTimeout(timer);
     }
-    const finalUrl = response.url || url;
-    if (response.status < 200 || response.status > 299) {
-      throw new BadStatus(finalUrl, response.status, response.statusText);
+    return {
+      status: response.status,
+      statusText: response.statusText,
+      contentType: response.headers.get('content-type') ?? '',
+      url: response.url || url,
+      text: await response.text(),
+    };
+  }
+
+  /** Reads what came back: the status, the body's decoding, then the envelope. */
+  private interpret({ status, statusText, contentType, url: finalUrl, text }: Received): Answer {
+    if (status < 200 || status > 299) {
+      throw new BadStatus(finalUrl, status, statusText);
     }
-    const text = await response.text();
     let decoded: unknown;
-    if (JSON_TYPE.test(response.headers.get('content-type') ?? '')) {
+    if (JSON_TYPE.test(contentType)) {
       // A body declared as JSON is decoded by the client itself; if that fails, the
       // request as a whole failed.
       decoded = JSON.parse(text);

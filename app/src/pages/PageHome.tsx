@@ -62,7 +62,11 @@ async function openHandedBack(closed: Promise<unknown>) {
  * server's consent version is not the one the reader last accepted.
  */
 export function PageHome() {
-  const [randomEntry, setRandomEntry] = useState(() => new SafeMap());
+  // The boot script may hold the first random entry already: draw it at once, as the
+  // static home screen did, and let getData() take it over as its first answer.
+  const [randomEntry, setRandomEntry] = useState(
+    () => R.shared.peekEarlyData('/api/v1/random') ?? new SafeMap(),
+  );
   const [isZangText, setIsZangText] = useState(false);
   const getDataRef = useRef<() => Promise<void>>(async () => undefined);
 

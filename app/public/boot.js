@@ -1,0 +1,63 @@
+// Runs before the app's bundle: asks the server for the home screen's first data at
+// once, while the bundle is still on its way, and draws what it can into the static
+// home screen that index.html shows until the app takes over. The app's server
+// client (src/request.ts) takes these answers over; nothing here reads an envelope
+// beyond the headword to show.
+(function () {
+  'use strict';
+  var meta = document.querySelector('meta[name="varnel-server"]');
+  var configured = meta ? meta.getAttribute('content') : '';
+  var base = configured || (/^https?:$/.test(location.protocol) ? location.origin : '');
+  if (!base || typeof fetch !== 'function') return;
+  base = base.replace(/\/+$/, '');
+
+  var early = (window.__varnelEarly = {});
+  function ask(path) {
+    var entry = {};
+    entry.promise = fetch(base + path, { headers: { accept: 'application/json' } }).then(
+      function (r) {
+        return r.text().then(function (text) {
+          entry.response = {
+            status: r.status,
+            statusText: r.statusText,
+            contentType: r.headers.get('content-type') || '',
+            url: r.url || base + path,
+            text: text,
+          };
+          return entry.response;
+        });
+      },
+      function (e) {
+        entry.error = String(e);
+      },
+    );
+    early[path] = entry;
+    return entry.promise;
+  }
+
+  ask('/data/version.json');
+  ask('/api/v1/random').then(function (response) {
+    if (!response) return;
+    try {
+      var envelope = JSON.parse(response.text);
+      var header = envelope && envelope.state === 200 && envelope.data ? envelope.data.header : null;
+      var box = document.getElementById('varnel-shell-random');
+      if (box && typeof header === 'string') box.textContent = header;
+    } catch (e) {
+      // Not an answer to show; the app will read it its own way.
+    }
+  });
+
+  try {
+    // The home screen's labels follow the stored interface language (absent: Chinese).
+    if (localStorage.getItem('CapacitorStorage.isZangText') === 'true') {
+      var label = document.getElementById('varnel-shell-search');
+      if (label) {
+        label.textContent = '\u0F60\u0F5A\u0F7C\u0F63\u0F0B\u0F56\u0F64\u0F7A\u0F62\u0F0D';
+        label.setAttribute('lang', 'bo');
+      }
+    }
+  } catch (e) {
+    // No storage: the Chinese label stays.
+  }
+})();
