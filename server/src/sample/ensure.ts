@@ -14,7 +14,7 @@ import { renderAllPages } from './pages';
 import { sampleDatabase, sampleDir as defaultSampleDir } from './paths';
 
 // Raise when the drawing of the pages changes, so that old images are redrawn.
-const RENDERER_VERSION = '1';
+const RENDERER_VERSION = '2';
 const MARKER = '.fingerprint';
 
 function fingerprint(sampleDir: string): string {

@@ -40,10 +40,42 @@ export function registerFonts(): void {
   fontsReady = true;
 }
 
-const font = (size: number) => `${size}px ${TIBETAN}, ${CHINESE}`;
+// Jomolhari draws its letters small beside the Chinese face at the same size, so Tibetan
+// runs are set this much larger and both read alike on the page.
+const TIBETAN_SCALE = 1.3;
+
+function runs(text: string): { text: string; tibetan: boolean }[] {
+  return (text.match(/[\u0F00-\u0FFF]+|[^\u0F00-\u0FFF]+/gu) ?? []).map((t) => ({
+    text: t,
+    tibetan: /^[\u0F00-\u0FFF]/u.test(t),
+  }));
+}
+
+function setFont(ctx: SKRSContext2D, size: number, tibetan: boolean): void {
+  ctx.font = tibetan ? `${size * TIBETAN_SCALE}px ${TIBETAN}` : `${size}px ${CHINESE}, ${TIBETAN}`;
+}
+
+/** The width of a line of mixed Tibetan and Chinese at a size. */
+function textWidth(ctx: SKRSContext2D, text: string, size: number): number {
+  let width = 0;
+  for (const run of runs(text)) {
+    setFont(ctx, size, run.tibetan);
+    width += ctx.measureText(run.text).width;
+  }
+  return width;
+}
+
+function drawText(ctx: SKRSContext2D, text: string, x: number, y: number, size: number): void {
+  let at = x;
+  for (const run of runs(text)) {
+    setFont(ctx, size, run.tibetan);
+    ctx.fillText(run.text, at, y);
+    at += ctx.measureText(run.text).width;
+  }
+}
 
 type Style = 'head' | 'body' | 'table' | 'section';
-const SIZES: Record<Style, number> = { head: 27, body: 20, table: 18, section: 60 };
+const SIZES: Record<Style, number> = { head: 24, body: 19, table: 17, section: 50 };
 const COLORS: Record<Style, string> = {
   head: '#6b1d0f',
   body: '#1d1d1d',
@@ -68,14 +100,7 @@ interface Line {
 type Measure = (text: string, size: number) => number;
 
 function measurer(ctx: SKRSContext2D): Measure {
-  let current = -1;
-  return (text, size) => {
-    if (size !== current) {
-      ctx.font = font(size);
-      current = size;
-    }
-    return ctx.measureText(text).width;
-  };
+  return (text, size) => textWidth(ctx, text, size);
 }
 
 const CJK = /[\u2E80-\u9FFF\uF900-\uFAFF\uFF00-\uFFEF\u3000-\u303F]/u;
@@ -262,14 +287,13 @@ function drawLines(ctx: SKRSContext2D, lines: Line[], x0: number, scale: number)
   let y = TOP;
   for (const line of lines) {
     const size = Math.round(SIZES[line.style] * scale);
-    ctx.font = font(size);
     ctx.fillStyle = COLORS[line.style];
     const baseline = y + line.height * 0.68;
     for (const piece of line.pieces) {
       const x = line.centred
-        ? x0 + (COLUMN_WIDTH - ctx.measureText(piece.text).width) / 2
+        ? x0 + (COLUMN_WIDTH - textWidth(ctx, piece.text, size)) / 2
         : x0 + piece.x;
-      ctx.fillText(piece.text, x, baseline);
+      drawText(ctx, piece.text, x, baseline, size);
     }
     if (line.rule) {
       ctx.strokeStyle = '#b9a993';
@@ -293,9 +317,8 @@ function paper() {
 }
 
 function centred(ctx: SKRSContext2D, text: string, size: number, y: number, color = '#1d1d1d') {
-  ctx.font = font(size);
   ctx.fillStyle = color;
-  ctx.fillText(text, (PAGE_WIDTH - ctx.measureText(text).width) / 2, y);
+  drawText(ctx, text, (PAGE_WIDTH - textWidth(ctx, text, size)) / 2, y, size);
 }
 
 function rule(ctx: SKRSContext2D, y: number, color = '#6b1d0f', width = 2) {
@@ -324,10 +347,9 @@ export async function renderMainPage(
   }
   const first = entries[0]?.header ?? '';
   const last = entries[entries.length - 1]?.header ?? '';
-  ctx.font = font(20);
   ctx.fillStyle = '#6b1d0f';
-  ctx.fillText(first, MARGIN, 100);
-  ctx.fillText(last, PAGE_WIDTH - MARGIN - ctx.measureText(last).width, 100);
+  drawText(ctx, first, MARGIN, 100, 20);
+  drawText(ctx, last, PAGE_WIDTH - MARGIN - textWidth(ctx, last, 20), 100, 20);
   centred(ctx, String(pageNo), 22, 100, '#1d1d1d');
   rule(ctx, 118);
   ctx.strokeStyle = '#c9b79c';
@@ -413,9 +435,8 @@ export async function renderFrontPage(position: number, front: FrontMatter): Pro
         size,
         measure,
       )) {
-        ctx.font = font(size);
         ctx.fillStyle = size === 40 ? '#6b1d0f' : '#1d1d1d';
-        ctx.fillText(line, MARGIN + 30, y);
+        drawText(ctx, line, MARGIN + 30, y, size);
         y += Math.round(size * 1.9);
       }
       y += 24;
@@ -436,14 +457,13 @@ export async function renderFrontPage(position: number, front: FrontMatter): Pro
 }
 
 function leader(ctx: SKRSContext2D, name: string, page: string, y: number, size: number) {
-  ctx.font = font(size);
   ctx.fillStyle = '#1d1d1d';
   const left = MARGIN + 80;
   const right = PAGE_WIDTH - MARGIN - 80;
-  const nameWidth = ctx.measureText(name).width;
-  const pageWidth = ctx.measureText(page).width;
-  ctx.fillText(name, left, y);
-  ctx.fillText(page, right - pageWidth, y);
+  const nameWidth = textWidth(ctx, name, size);
+  const pageWidth = textWidth(ctx, page, size);
+  drawText(ctx, name, left, y, size);
+  drawText(ctx, page, right - pageWidth, y, size);
   ctx.fillStyle = '#9a8a75';
   for (let x = left + nameWidth + 16; x < right - pageWidth - 16; x += 14)
     ctx.fillRect(x, y - 6, 3, 3);
