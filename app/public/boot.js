@@ -40,7 +40,8 @@
     if (!response) return;
     try {
       var envelope = JSON.parse(response.text);
-      var header = envelope && envelope.state === 200 && envelope.data ? envelope.data.header : null;
+      var header =
+        envelope && envelope.state === 200 && envelope.data ? envelope.data.header : null;
       var box = document.getElementById('varnel-shell-random');
       if (box && typeof header === 'string') box.textContent = header;
     } catch (e) {
