@@ -123,7 +123,9 @@ async function main(): Promise<void> {
       {
         name: 'app',
         url: `${app.url}/`,
-        selector: '[data-testid="home-random"]',
+        // The headword shows first in index.html's static home screen, and stays in the
+        // app's own once that has taken over: either counts as the reader seeing it.
+        selector: '#varnel-shell-random, [data-testid="home-random"]',
         // A reader who has accepted the terms: the home screen is all there is to see.
         prepare: (context) => seedConsent(context, consent),
         hasServiceWorker: true,
@@ -346,12 +348,12 @@ function watchFor(selector: string): void {
   (window as unknown as { __startup: StartupWatch }).__startup = state;
   const check = (): boolean => {
     if (state.shownMs !== null) return true;
-    const el = document.querySelector(selector);
-    if (
-      el !== null &&
-      (el.textContent ?? '').trim() !== '' &&
-      el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
-    ) {
+    const shown = [...document.querySelectorAll(selector)].some(
+      (el) =>
+        (el.textContent ?? '').trim() !== '' &&
+        el.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+    );
+    if (shown) {
       state.shownMs = performance.now();
       observer.disconnect();
       requestAnimationFrame(() => {
