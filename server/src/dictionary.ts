@@ -224,8 +224,9 @@ export class Dictionary {
   private innerGroup(tokens: Token[], begins: string, ends: string): Headword[] {
     const s = this.statements;
     const inner = '*' + toGlob(tokens) + '*';
-    if (longestLiteral(tokens) >= TRIGRAM)
+    if (longestLiteral(tokens) >= TRIGRAM) {
       return s.innerIndexed.all(inner, begins, ends, HEADWORD_GROUP_CAP);
+    }
     if (TextScan.handles(tokens)) {
       const source = regexSource(tokens, '[^]');
       const begin = new RegExp(`^${source}`, 'u');
@@ -238,7 +239,10 @@ export class Dictionary {
     return s.innerScan.all(inner, begins, ends, HEADWORD_GROUP_CAP);
   }
 
-  /** Headwords beginning with the tokens (forward) or ending with them (backward, tokens reversed), exact matches first. */
+  /**
+   * Headwords beginning with the tokens (forward) or ending with them (backward, the
+   * tokens reversed and matched against the reversed headwords), exact matches first.
+   */
   private affixGroup(tokens: Token[], direction: 'forward' | 'backward'): Headword[] {
     const s = this.statements;
     const [range, rangeExcept, scan, scanExcept] =

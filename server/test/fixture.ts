@@ -97,7 +97,7 @@ export function writeFixture(dir: string, entries: EntryRecord[] = fixtureEntrie
 let built: Promise<string> | undefined;
 
 /** The fixture imported once per test file; each test gets its own copy of the database. */
-export async function fixtureDatabase(): Promise<string> {
+export async function fixtureDatabase(into = tempDir()): Promise<string> {
   built ??= (async () => {
     const dir = writeFixture(tempDir());
     const file = join(dir, 'fixture.db');
@@ -105,7 +105,7 @@ export async function fixtureDatabase(): Promise<string> {
     return file;
   })();
   const source = await built;
-  const copy = join(tempDir(), 'dictionary.db');
+  const copy = join(into, 'dictionary.db');
   copyFileSync(source, copy);
   return copy;
 }
@@ -122,7 +122,7 @@ export async function testServer(overrides: Partial<Settings> = {}): Promise<Tes
   const settings: Settings = {
     port: 0,
     host: '127.0.0.1',
-    dataFile: await fixtureDatabase(),
+    dataFile: await fixtureDatabase(work),
     feedbackFile: join(work, 'feedback.db'),
     appDir: join(work, 'no-app'),
     bodyLimit: defaults.bodyLimit,
