@@ -348,7 +348,7 @@ function watchFor(selector: string): void {
   (window as unknown as { __startup: StartupWatch }).__startup = state;
   const check = (): boolean => {
     if (state.shownMs !== null) return true;
-    const shown = [...document.querySelectorAll(selector)].some(
+    const shown = Array.from(document.querySelectorAll(selector)).some(
       (el) =>
         (el.textContent ?? '').trim() !== '' &&
         el.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
