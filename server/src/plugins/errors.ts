@@ -9,7 +9,7 @@ function answer(reply: FastifyReply, status: number, state: number, message: str
   return reply.code(status).type(JSON_TYPE).send(failure(state, message));
 }
 
-/** Errors that Fastify raises before any route runs (a malformed URL); passed as its frameworkErrors option. */
+/** Errors Fastify raises before any route runs (a malformed URL): its frameworkErrors option. */
 export function frameworkErrors(
   error: FastifyError,
   _request: FastifyRequest,
@@ -42,12 +42,14 @@ export default fp(
   async function errors(app: FastifyInstance) {
     app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
       if (error instanceof Refusal) return answer(reply, 200, error.state, error.message);
-      if ('validation' in error && error.validation)
+      if ('validation' in error && error.validation) {
         return answer(reply, 200, 400, messages.badParameter);
+      }
       const status = error.statusCode ?? 500;
       if (status === 413) return answer(reply, 413, 413, messages.tooLarge);
       if (status === 429) return answer(reply, 429, 429, messages.tooMany);
-      // The static files refuse a path that climbs out of their folder; to the client it is simply not there.
+      // The static files refuse a path that climbs out of their folder: to the client it
+      // is simply not there.
       if (status === 403 || status === 404) return answer(reply, 404, 404, messages.notFound);
       if (status >= 400 && status < 500) return answer(reply, status, status, messages.badBody);
       request.log.error({ err: error }, 'request failed');
