@@ -7,6 +7,8 @@ import { describe, expect, it } from 'vitest';
 import type { ContentsRecord, EntryRecord } from '../src/import/records';
 import { authorSample } from '../src/sample/author';
 import { ensureSampleDatabase } from '../src/sample/ensure';
+import { generateEntries, writeGenerated } from '../src/sample/generate';
+import { importDictionary } from '../src/import/importer';
 import { sampleDir } from '../src/sample/paths';
 import { CONSONANTS, rootLetter } from '../src/tibetan';
 import { tempDir } from './fixture';
@@ -72,5 +74,22 @@ describe('the sample dictionary', () => {
     expect(Date.now() - started).toBeLessThan(500);
     expect(statSync(where.databaseFile).mtimeMs).toBe(built);
     expect(existsSync(join(dir, 'pages/.fingerprint'))).toBe(true);
+  });
+});
+
+describe('the generated dictionary', () => {
+  it('is the same for the same count, in dictionary order, and imports', async () => {
+    const entries = generateEntries(3000);
+    expect(generateEntries(3000)).toEqual(entries);
+    expect(new Set(entries.map((e) => e.header)).size).toBe(3000);
+    const letters = entries.map((e) => rootLetter(e.header));
+    const runs = letters.filter((l, i) => l !== letters[i - 1]);
+    expect(runs).toEqual([...CONSONANTS]);
+    expect(entries.some((e) => /[\u4E00-\u9FFF]/u.test(e.content))).toBe(true);
+
+    const dir = tempDir();
+    await writeGenerated(dir, 3000, false);
+    const summary = await importDictionary(dir, join(dir, 'generated.db'));
+    expect(summary).toMatchObject({ entries: 3000, pagesDir: null });
   });
 });

@@ -238,6 +238,7 @@ function layoutPage(
   previous: string | null,
   scale: number,
   measure: Measure,
+  clip = false,
 ): Line[][] | null {
   const flow: Line[] = [];
   let letter = previous;
@@ -254,7 +255,7 @@ function layoutPage(
     if (y + line.height > BOTTOM) {
       column++;
       y = TOP;
-      if (column > 1) return null;
+      if (column > 1) return clip ? columns : null;
     }
     columns[column]?.push(line);
     y += line.height;
@@ -345,6 +346,8 @@ export async function renderMainPage(
     scale *= 0.94;
     columns = layoutPage(entries, previous, scale, measure);
   }
+  // A page too full even in small type shows what fits rather than nothing.
+  columns ??= layoutPage(entries, previous, scale, measure, true);
   const first = entries[0]?.header ?? '';
   const last = entries[entries.length - 1]?.header ?? '';
   ctx.fillStyle = '#6b1d0f';
@@ -358,7 +361,7 @@ export async function renderMainPage(
   ctx.moveTo(PAGE_WIDTH / 2, TOP);
   ctx.lineTo(PAGE_WIDTH / 2, BOTTOM);
   ctx.stroke();
-  (columns ?? [[], []]).forEach((lines, i) =>
+  (columns ?? []).forEach((lines, i) =>
     drawLines(ctx, lines, MARGIN + i * (COLUMN_WIDTH + GUTTER), scale),
   );
   rule(ctx, BOTTOM + 20, '#c9b79c', 1);
