@@ -18,7 +18,7 @@ function dist(files: Record<string, string | Buffer>): string {
 }
 
 describe('start-up budget', () => {
-  it('counts the entry, its static imports, style sheets and their fonts, not lazy chunks', () => {
+  it('counts the entry, what it imports, style sheets and their fonts, not screens loaded later', () => {
     const d = dist({
       'index.html':
         '<script type="module" crossorigin src="./assets/index.js"></script><link rel="modulepreload" href="./assets/vendor.js"><link rel="stylesheet" href="./assets/index.css">',
@@ -32,7 +32,7 @@ describe('start-up budget', () => {
     });
     const m = measure(d);
     expect(m.files).toEqual({
-      js: ['assets/index.js', 'assets/side.js', 'assets/vendor.js'],
+      js: ['assets/index.js', 'assets/side.js', 'assets/start.js', 'assets/vendor.js'],
       css: ['assets/index.css'],
       font: ['assets/font.woff2'],
     });

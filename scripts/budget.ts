@@ -40,11 +40,23 @@ export function measure(distDir: string): Measured {
     if (rel === 'modulepreload') js.add(local(distDir, '', href));
     if (rel === 'stylesheet') css.add(local(distDir, '', href));
   }
-  // Static imports load before the entry runs; dynamic import() does not count.
+  // Static imports load before the entry runs. Of dynamic import()s, only those the
+  // page's own scripts make count (the entry that loads the app once the first answer
+  // is in); those made deeper down are screens loaded on demand.
+  const entries = new Set(js);
   const queue = [...js];
   while (queue.length > 0) {
     const file = queue.pop() as string;
     const code = readFileSync(join(distDir, file), 'utf8');
+    if (entries.has(file)) {
+      for (const m of code.matchAll(/\bimport\(\s*[`'"]([^`'"]+\.js)[`'"]\s*\)/g)) {
+        const dep = local(distDir, dirname(file), m[1] ?? '');
+        if (!js.has(dep)) {
+          js.add(dep);
+          queue.push(dep);
+        }
+      }
+    }
     for (const m of code.matchAll(
       /(?:^|[;\s}])(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["']([^"']+\.js)["']/g,
     )) {

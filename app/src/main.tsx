@@ -1,38 +1,28 @@
-import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
+/**
+ * The entry. The page's boot script has already asked the server for the home
+ * screen's first data and drawn the static home screen; the app's code is fetched
+ * only once that answer is in (or after a short wait), because evaluating it holds
+ * the page's only thread for a while, and the headword should be on screen first.
+ */
+// The style sheets go with the entry, so the static home screen is drawn in them
+// from the first paint.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
-import { MyApp } from './MyApp';
-import { platform, registerPlatform } from './platform';
-import { debugLog } from './platform/log';
+import './pages/PageHome.css';
 
-/**
- * Start-up, in order: the platform facilities (each on its own, a failure logged),
- * the UI with MyApp at its root, the error hook that drops errors, and the
- * transparent status bar. A part of a screen that fails to build is handled by
- * ScreenPart, which logs it and leaves nothing in its place.
- */
-export function main(): void {
-  registerPlatform();
-  setupIonicReact({ mode: 'md' });
+const SETTLE_LIMIT_MS = 300;
 
-  const container = document.getElementById('root');
-  if (!container) throw new Error('no #root element');
-  createRoot(container, {
-    // ScreenPart logs what it catches; nothing else is printed or shown.
-    onCaughtError: () => undefined,
-    onUncaughtError: () => undefined,
-    onRecoverableError: () => undefined,
-  }).render(<MyApp />);
+type EarlyRequests = Record<string, { promise: Promise<unknown> } | undefined>;
 
-  // Errors from handlers and timers are dropped, as the toolkit's hook would drop them.
-  window.addEventListener('error', (e) => e.preventDefault());
-  window.addEventListener('unhandledrejection', (e) => e.preventDefault());
-
-  platform.statusBar.makeTransparent().catch((e: unknown) => debugLog(`status bar: ${String(e)}`));
+function firstAnswer(): Promise<unknown> {
+  const early = (window as unknown as { __varnelEarly?: EarlyRequests }).__varnelEarly;
+  const random = early?.['/api/v1/random']?.promise ?? Promise.resolve();
+  return Promise.race([random, new Promise((resolve) => setTimeout(resolve, SETTLE_LIMIT_MS))]);
 }
 
-main();
+await firstAnswer().catch(() => undefined);
+const { start } = await import('./start');
+start();
