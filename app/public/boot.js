@@ -42,23 +42,34 @@
       var envelope = JSON.parse(response.text);
       var header =
         envelope && envelope.state === 200 && envelope.data ? envelope.data.header : null;
-      var box = document.getElementById('varnel-shell-random');
-      if (box && typeof header === 'string') box.textContent = header;
+      if (typeof header === 'string')
+        whenParsed(function () {
+          var box = document.getElementById('varnel-shell-random');
+          if (box) box.textContent = header;
+        });
     } catch (e) {
       // Not an answer to show; the app will read it its own way.
     }
   });
 
-  try {
-    // The home screen's labels follow the stored interface language (absent: Chinese).
-    if (localStorage.getItem('CapacitorStorage.isZangText') === 'true') {
-      var label = document.getElementById('varnel-shell-search');
-      if (label) {
-        label.textContent = '\u0F60\u0F5A\u0F7C\u0F63\u0F0B\u0F56\u0F64\u0F7A\u0F62\u0F0D';
-        label.setAttribute('lang', 'bo');
-      }
-    }
-  } catch (e) {
-    // No storage: the Chinese label stays.
+  // It runs from the head, before the static home screen is parsed.
+  function whenParsed(run) {
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run);
+    else run();
   }
+
+  whenParsed(function () {
+    try {
+      // The home screen's labels follow the stored interface language (absent: Chinese).
+      if (localStorage.getItem('CapacitorStorage.isZangText') === 'true') {
+        var label = document.getElementById('varnel-shell-search');
+        if (label) {
+          label.textContent = '\u0F60\u0F5A\u0F7C\u0F63\u0F0B\u0F56\u0F64\u0F7A\u0F62\u0F0D';
+          label.setAttribute('lang', 'bo');
+        }
+      }
+    } catch (e) {
+      // No storage: the Chinese label stays.
+    }
+  });
 })();
