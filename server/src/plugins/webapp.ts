@@ -15,6 +15,9 @@ export default fp<{ dir: string }>(
       prefix: '/',
       index: ['index.html'],
       decorateReply: false,
+      // The build writes .br and .gz beside each text file; a phone on a mobile
+      // network gets a quarter of the bytes, and the server spends no time on it.
+      preCompressed: true,
       setHeaders(reply, path) {
         // Hashed build assets never change; everything else (index.html, the service
         // worker, the manifest) must be checked again so that a new build is picked up.
