@@ -325,8 +325,11 @@ test.describe('the headword catalogue', () => {
         () => {
           w.tappedAt = performance.now();
           const sample = () => {
+            // While the consonant loads the list is empty under the indicator.
             const el = document.querySelector('[role=list]');
-            if (el) w.samples.push([performance.now() - w.tappedAt, el.scrollTop]);
+            if (el?.querySelector('[data-testid=catalog-row]')) {
+              w.samples.push([performance.now() - w.tappedAt, el.scrollTop]);
+            }
             if (performance.now() - w.tappedAt < 700) requestAnimationFrame(sample);
           };
           requestAnimationFrame(sample);

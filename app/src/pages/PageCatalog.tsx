@@ -1,7 +1,15 @@
-import { IonIcon } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Virtualizer } from 'virtua';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { Virtualizer, type CustomItemComponentProps } from 'virtua';
 import { readIsZangText } from '../i18n';
 import { useScreen } from '../navigation';
 import { R } from '../request';
@@ -83,6 +91,7 @@ export function PageCatalog() {
     [screen, headwordData],
   );
 
+  const loading = headwordData.value === null;
   // Read at every draw: a change made on the settings screen shows the next time.
   const title = catalogTitle(consonant, headwordCount, readIsZangText(false));
 
@@ -115,16 +124,15 @@ export function PageCatalog() {
         </div>
         <div className="catalog-divider" />
         <div className="catalog-area" role="tabpanel">
-          {headwordData.value === null ? (
-            <div className="catalog-progress" role="progressbar" />
-          ) : (
-            <HeadwordList
-              headwords={headwordData}
-              rowCount={rowCountOf(headwordCount)}
-              scroll={scroll}
-              onPick={onPick}
-            />
-          )}
+          {/* The list stays while a consonant loads, empty under the indicator: it
+              knows its own size when the rows come, and draws them in one pass. */}
+          <HeadwordList
+            headwords={headwordData}
+            rowCount={loading ? 0 : rowCountOf(headwordCount)}
+            scroll={scroll}
+            onPick={onPick}
+          />
+          {loading && <div className="catalog-progress" role="progressbar" />}
         </div>
       </div>
     </>
@@ -155,6 +163,11 @@ const HeadwordList = memo(function HeadwordList({
     },
     [scroll],
   );
+  // New rows start where the list's offset is now, also in the middle of its move back
+  // to the top, before they are first drawn.
+  useLayoutEffect(() => {
+    if (rowCount > 0) scroll.sync();
+  }, [rowCount, scroll]);
   // A reader who takes hold of the list ends the scroll back to the top.
   const hold = () => scroll.stop();
   return (
@@ -162,28 +175,54 @@ const HeadwordList = memo(function HeadwordList({
       ref={attach}
       className="catalog-headwords"
       role="list"
+      onScroll={(e) => scroll.scrolled(e.currentTarget.scrollTop)}
       onWheel={hold}
       onTouchStart={hold}
       onPointerDown={hold}
       onKeyDown={hold}
     >
-      <Virtualizer data={rows} itemSize={57}>
-        {(k) => (
-          // The list item tells assistive technology where a row stands among them all,
-          // since only the rows in view exist.
-          <div key={k} role="listitem" aria-posinset={k + 1} aria-setsize={rowCount}>
-            <button
-              type="button"
-              className={k === 0 ? 'catalog-row' : 'catalog-row catalog-row-separated'}
-              data-testid="catalog-row"
-              onClick={() => onPick(k)}
-            >
-              <span className="catalog-header">{headerAt(headwords, k)}</span>
-              <IonIcon icon={chevronForward} className="catalog-chevron" aria-hidden="true" />
-            </button>
-          </div>
-        )}
-      </Virtualizer>
+      <RowCount value={rowCount}>
+        <Virtualizer data={rows} itemSize={57} item={ListItem}>
+          {(k) => <HeadwordRow key={k} k={k} header={headerAt(headwords, k)} onPick={onPick} />}
+        </Virtualizer>
+      </RowCount>
     </div>
+  );
+});
+
+const RowCount = createContext(0);
+
+/**
+ * The element the list places each row in. It tells assistive technology where the
+ * row stands among them all, since only the rows in view exist.
+ */
+function ListItem({ style, index, children, ref }: CustomItemComponentProps) {
+  const rowCount = useContext(RowCount);
+  return (
+    <div ref={ref} style={style} role="listitem" aria-posinset={index + 1} aria-setsize={rowCount}>
+      {children}
+    </div>
+  );
+}
+
+// A row redraws only when its own text changes, not on every frame of a scroll.
+const HeadwordRow = memo(function HeadwordRow({
+  k,
+  header,
+  onPick,
+}: {
+  k: number;
+  header: string;
+  onPick: (k: number) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={k === 0 ? 'catalog-row catalog-row-first' : 'catalog-row'}
+      data-testid="catalog-row"
+      onClick={() => onPick(k)}
+    >
+      {header}
+    </button>
   );
 });

@@ -109,12 +109,43 @@ describe('ScrollController', () => {
     expect(fresh.scrollTop).toBe(0);
   });
 
+  it('keeps the moving offset while the list is emptied under it, and puts refilled rows there', () => {
+    const { clock, frame } = fakeClock();
+    const c = new ScrollController(clock);
+    let max = 10_000;
+    let top = 0;
+    const list = {
+      get scrollTop() {
+        return top;
+      },
+      set scrollTop(v: number) {
+        top = Math.min(max, Math.max(0, v));
+      },
+    };
+    c.attach(list);
+    list.scrollTop = 4000;
+    c.scrolled(4000);
+    void c.animateTo(0, 300, easeInOut);
+    // The rows go while the next ones load: the browser clamps and reports it.
+    max = 0;
+    list.scrollTop = 0;
+    c.scrolled(0);
+    frame(100);
+    expect(list.scrollTop).toBe(0);
+    max = 20_000;
+    c.sync();
+    expect(list.scrollTop).toBeCloseTo(4000 * (1 - easeInOut(1 / 3)), 3);
+    frame(200);
+    expect(list.scrollTop).toBe(0);
+  });
+
   it('keeps the offset of a list that went away, for the next one', () => {
     const { clock } = fakeClock();
     const c = new ScrollController(clock);
     const a = element(10_000);
     c.attach(a);
     a.scrollTop = 1234;
+    c.scrolled(1234);
     c.detach(a);
     expect(c.offset).toBe(1234);
     const b = element(500);
@@ -170,6 +201,9 @@ describe('ScrollController', () => {
     c.attach(b);
     b.scrollTop = 300;
     c.detach(a);
+    expect(c.offset).toBe(300);
+    c.scrolled(300);
+    c.detach(b);
     expect(c.offset).toBe(300);
   });
 });

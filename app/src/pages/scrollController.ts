@@ -90,11 +90,27 @@ export class ScrollController {
     element.scrollTop = this.lastOffset;
   }
 
-  /** The list goes away; its offset is kept for the next one. */
+  /**
+   * The attached list has scrolled. While an animation runs it owns the offset: the
+   * list may only have been cut short under it, and the reader stops it before
+   * taking hold.
+   */
+  scrolled(offset: number): void {
+    if (!this.animation) this.lastOffset = offset;
+  }
+
+  /** The attached list's content has changed: it goes to the offset, moving or not. */
+  sync(): void {
+    if (this.element) this.element.scrollTop = this.lastOffset;
+  }
+
+  /**
+   * The list goes away; where it last scrolled to is kept for the next one. Its offset
+   * is not read here: the list is being taken out of the page, and asking a changing
+   * page for an offset would make the browser lay it out at once.
+   */
   detach(element: Scrollable): void {
-    if (this.element !== element) return;
-    this.lastOffset = element.scrollTop;
-    this.element = null;
+    if (this.element === element) this.element = null;
   }
 
   /**

@@ -1,0 +1,407 @@
+// The headword catalogue with a consonant of 9,999 headwords, in Chromium at 4× CPU
+// slowdown on a phone-sized page: how long from the answer to the first rows on
+// screen, and the longest frame while the list is flung from its top to its bottom.
+// The app is the production build, served by the real dictionary server; only the
+// headword answer is replaced, by one of 9,999 records.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromiumArgs, findChromium, median, percentile, printTable, writeResult } from '../lib';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const repoRoot = join(here, '..', '..');
+// VARNEL_APP (the server's own setting) measures another build; else app/dist.
+const distDir = process.env.VARNEL_APP ?? join(repoRoot, 'app', 'dist');
+
+const ROWS = 9999;
+const CPU_SLOWDOWN = 4;
+/** Taps on a consonant after the first load, each answered with all 9,999 rows. */
+const RELOADS = 8;
+/**
+ * Fling speeds: the fastest fling a phone reports (8,000 logical px/s, kept up from the
+ * top to the bottom rather than slowing down), and three times that as a stress case.
+ */
+const FLINGS_PX_PER_S = [8_000, 24_000];
+const TARGET_FIRST_ROWS_MS = 50;
+const TARGET_FRAME_MS = 50;
+
+// --- the answer: 9,999 headwords of two to four syllables, the same every run ------
+
+const SYLLABLES = [
+  'ཀ',
+  'ཀུན',
+  'དཀར',
+  'བཀྲ',
+  'ཤིས',
+  'བདེ',
+  'ལེགས',
+  'སྐྱབས',
+  'རྒྱས',
+  'ཆོས',
+  'དགེ',
+  'འདུན',
+  'བསྟན',
+  'རིན',
+  'ཕྱོགས',
+  'བསྒྲུབས',
+  'ཚིག',
+  'མཛོད',
+  'སྒྲ',
+  'བརྡ',
+  'སྤྲོད',
+  'རྣམ',
+  'གཞག',
+  'སྙིང',
+  'ཐུགས',
+  'དབང',
+  'ཕྱུག',
+  'མཁས',
+];
+
+function headwordAnswer(): string {
+  let seed = 7;
+  const next = (n: number) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed % n;
+  };
+  const items = Array.from({ length: ROWS }, (_, k) => {
+    const count = 2 + next(3);
+    const header = Array.from({ length: count }, () => SYLLABLES[next(SYLLABLES.length)]).join('་');
+    return { id: 100_000 + k, header };
+  });
+  return JSON.stringify({ state: 200, data: { total: ROWS, items } });
+}
+
+// --- the server and the build -------------------------------------------------------
+
+function ensureBuild(): void {
+  if (existsSync(join(distDir, 'index.html'))) return;
+  console.log(`${distDir} is missing: building the app`);
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--logLevel', 'warn'], {
+    cwd: join(repoRoot, 'app'),
+    stdio: 'inherit',
+  });
+  if (r.status !== 0) throw new Error(`the app build failed with ${r.status}`);
+}
+
+function startServer(feedbackFile: string): Promise<{ child: ChildProcess; url: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: join(repoRoot, 'server'),
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        VARNEL_APP: distDir,
+        VARNEL_FEEDBACK: feedbackFile,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error(`the server did not start:\n${out}`));
+    }, 60_000);
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening at (http:\/\/[^\s]+)/.exec(out);
+      if (m?.[1]) {
+        clearTimeout(timer);
+        child.stdout?.off('data', onData);
+        child.stdout?.resume();
+        child.stderr?.resume();
+        resolve({ child, url: m[1].replace(/\/$/, '') });
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the server exited with ${code}:\n${out}`));
+    });
+  });
+}
+
+async function consentVersion(url: string): Promise<number> {
+  const body = (await (await fetch(`${url}/data/version.json`)).json()) as {
+    android_version_secret?: unknown;
+    data?: { android_version_secret?: unknown };
+  };
+  const v = body.android_version_secret ?? body.data?.android_version_secret;
+  return typeof v === 'number' ? Math.trunc(v) : 0;
+}
+
+// --- what runs in the page -----------------------------------------------------------
+
+interface Probe {
+  /** When each headword answer arrived (its last byte, by resource timing). */
+  answers: number[];
+  /** When the client began and ended decoding each answer's JSON. */
+  parseStarts: number[];
+  parseEnds: number[];
+  /** When the first rows after each answer had been drawn. */
+  drawn: number[];
+  frames: number[];
+  longFrames: { start: number; duration: number; blocking: number }[];
+  recording: boolean;
+}
+
+/**
+ * Installed before the app's scripts: notes each headword answer's arrival, the frame
+ * after which the first rows of a new list have been painted, every frame's length
+ * while recording, and the browser's long animation frames.
+ */
+function installProbe(): void {
+  const probe: Probe = {
+    answers: [],
+    parseStarts: [],
+    parseEnds: [],
+    drawn: [],
+    frames: [],
+    longFrames: [],
+    recording: false,
+  };
+  (window as unknown as { probe: Probe }).probe = probe;
+  // The answer is the only large JSON text the page decodes.
+  const parse = JSON.parse.bind(JSON);
+  JSON.parse = ((
+    text: string,
+    reviver?: (this: unknown, key: string, value: unknown) => unknown,
+  ) => {
+    const large = typeof text === 'string' && text.length > 100_000;
+    if (large) probe.parseStarts.push(performance.now());
+    const value: unknown = parse(text, reviver);
+    if (large) probe.parseEnds.push(performance.now());
+    return value;
+  }) as typeof JSON.parse;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as PerformanceResourceTiming[]) {
+      if (e.name.includes('page_size=9999')) probe.answers.push(e.responseEnd);
+    }
+  }).observe({ type: 'resource', buffered: true });
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const blocking = (e as PerformanceEntry & { blockingDuration?: number }).blockingDuration;
+        probe.longFrames.push({
+          start: e.startTime,
+          duration: e.duration,
+          blocking: blocking ?? 0,
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {
+    // Older browsers: the frame deltas below still tell.
+  }
+  let listShown = false;
+  const afterPaint = (done: (t: number) => void) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(null);
+    });
+  new MutationObserver(() => {
+    const shown = document.querySelector('[data-testid="catalog-row"]') !== null;
+    if (shown && !listShown) afterPaint((t) => probe.drawn.push(t));
+    listShown = shown;
+  }).observe(document, { childList: true, subtree: true });
+  let last = 0;
+  const frame = (t: number) => {
+    if (probe.recording && last > 0) probe.frames.push(t - last);
+    last = t;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+const readProbe = (page: Page) =>
+  page.evaluate(() => (window as unknown as { probe: Probe }).probe);
+
+async function waitForDrawn(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (n) => {
+      const p = (window as unknown as { probe: Probe }).probe;
+      return p.drawn.length >= n && p.answers.length >= n;
+    },
+    count,
+    { timeout: 60_000 },
+  );
+}
+
+interface FlingFigures {
+  pxPerSecond: number;
+  strokes: number;
+  seconds: number;
+  lastRow: number;
+  frames: number;
+  medianFrameMs: number;
+  p99FrameMs: number;
+  longestFrameMs: number;
+  framesOver50Ms: number;
+  longAnimationFrames: Probe['longFrames'];
+}
+
+/**
+ * Flings the headword list from its top to its end in long strokes at one speed and
+ * notes every frame meanwhile. The strokes are synthetic wheel gestures: headless
+ * Chromium does not scroll for synthetic touch gestures, and both are scrolled by the
+ * compositor alike, with the page's main thread making the rows that come into view.
+ */
+async function fling(page: Page, cdp: CDPSession, pxPerSecond: number): Promise<FlingFigures> {
+  const list = page.getByRole('list');
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no headword list on the page');
+  await list.evaluate((el) => (el.scrollTop = 0));
+  await page.waitForTimeout(500);
+  await page.evaluate(() => {
+    const p = (window as unknown as { probe: Probe }).probe;
+    p.frames = [];
+    p.longFrames = [];
+    p.recording = true;
+  });
+  const atEnd = () => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+  const started = Date.now();
+  let strokes = 0;
+  while (!(await atEnd())) {
+    if (++strokes > 60) throw new Error('the list did not reach its end');
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height * 0.85),
+      yDistance: -40_000,
+      speed: pxPerSecond,
+      gestureSourceType: 'mouse',
+      preventFling: true,
+    });
+  }
+  const seconds = (Date.now() - started) / 1000;
+  await page.waitForTimeout(300);
+  const probe = await readProbe(page);
+  await page.evaluate(() => ((window as unknown as { probe: Probe }).probe.recording = false));
+  const frames = probe.frames;
+  return {
+    pxPerSecond,
+    strokes,
+    seconds,
+    lastRow: Number(await page.getByRole('listitem').last().getAttribute('aria-posinset')),
+    frames: frames.length,
+    medianFrameMs: median(frames),
+    p99FrameMs: percentile(frames, 99),
+    longestFrameMs: Math.max(...frames),
+    framesOver50Ms: frames.filter((f) => f > TARGET_FRAME_MS).length,
+    longAnimationFrames: probe.longFrames,
+  };
+}
+
+// --- the run ------------------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (executablePath === null) throw new Error('no Chromium found: set CHROMIUM_PATH');
+  ensureBuild();
+  const tmp = mkdtempSync(join(tmpdir(), 'catalog-bench-'));
+  const { child, url } = await startServer(join(tmp, 'feedback.db'));
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  try {
+    const consent = await consentVersion(url);
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await page.addInitScript((v) => {
+      localStorage.setItem('CapacitorStorage.android_version_secret', String(v));
+    }, consent);
+    // tsx keeps function names by wrapping nested functions in a __name helper that
+    // exists only in Node; the probe's code runs in the page, so it gets a stand-in.
+    await page.addInitScript('globalThis.__name = (f) => f;');
+    await page.addInitScript(installProbe);
+    const body = headwordAnswer();
+    await page.route(
+      (u) => u.pathname === '/api/v1/index' && u.searchParams.has('consonant'),
+      (r) => r.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
+    await page.goto(`${url}/`);
+    await page.getByTestId('home-catalog').waitFor();
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+    await page.getByTestId('home-catalog').click();
+    await waitForDrawn(page, 1);
+    const badges = page.getByTestId('catalog-consonant');
+    for (let i = 1; i <= RELOADS; i++) {
+      await badges.nth(i % 4).click();
+      await waitForDrawn(page, i + 1);
+      await page.waitForTimeout(300);
+    }
+    const loads = await readProbe(page);
+    const at = (list: number[], i: number) => list[i] ?? NaN;
+    const firstRows = loads.drawn.map((t, i) => t - at(loads.answers, i));
+    const parts = {
+      'answer received → JSON decoding begins': loads.drawn.map(
+        (_, i) => at(loads.parseStarts, i) - at(loads.answers, i),
+      ),
+      'JSON decoding': loads.drawn.map((_, i) => at(loads.parseEnds, i) - at(loads.parseStarts, i)),
+      'decoded → first rows drawn': loads.drawn.map((t, i) => t - at(loads.parseEnds, i)),
+      'answer received → first rows drawn': firstRows,
+    };
+    const rowsMade = await page.getByTestId('catalog-row').count();
+    const flings: FlingFigures[] = [];
+    for (const speed of FLINGS_PX_PER_S) flings.push(await fling(page, cdp, speed));
+
+    const firstRowsWorst = Math.max(...firstRows);
+    const longest = Math.max(...flings.map((f) => f.longestFrameMs));
+    const passed = firstRowsWorst <= TARGET_FIRST_ROWS_MS && longest <= TARGET_FRAME_MS;
+
+    printTable(
+      `Catalogue, ${ROWS} headwords, ${CPU_SLOWDOWN}× CPU slowdown, 390×844: from the answer to the first rows drawn (${firstRows.length} loads; ${rowsMade} rows in the page; target ${TARGET_FIRST_ROWS_MS} ms)`,
+      Object.entries(parts).map(([part, ms]) => ({
+        part,
+        'median ms': median(ms),
+        'worst ms': Math.max(...ms),
+      })),
+    );
+    printTable(
+      `Flinging from the top to the bottom (row ${ROWS}), frame lengths (target: none over ${TARGET_FRAME_MS} ms)`,
+      flings.map((f) => ({
+        'px/s': f.pxPerSecond,
+        seconds: f.seconds,
+        'last row': f.lastRow,
+        frames: f.frames,
+        'median ms': f.medianFrameMs,
+        'p99 ms': f.p99FrameMs,
+        'longest ms': f.longestFrameMs,
+        'over 50 ms': f.framesOver50Ms,
+        'long animation frames': f.longAnimationFrames.length,
+        'longest LoAF ms': Math.max(0, ...f.longAnimationFrames.map((l) => l.duration)),
+      })),
+    );
+    const file = writeResult('catalog', {
+      rows: ROWS,
+      cpuSlowdown: CPU_SLOWDOWN,
+      viewport: '390x844',
+      firstRowsMs: firstRows,
+      firstRowsParts: parts,
+      firstRowsMedianMs: median(firstRows),
+      firstRowsWorstMs: firstRowsWorst,
+      rowsInPage: rowsMade,
+      flings,
+      targets: { firstRowsMs: TARGET_FIRST_ROWS_MS, frameMs: TARGET_FRAME_MS },
+      passed,
+    });
+    console.log(
+      `\n${passed ? 'targets met' : 'targets NOT met'} (worst first rows ${firstRowsWorst.toFixed(1)} ms, longest frame ${longest.toFixed(1)} ms); figures in ${file}`,
+    );
+  } finally {
+    await browser.close();
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+await main();
