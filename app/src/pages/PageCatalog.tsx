@@ -78,13 +78,16 @@ export function PageCatalog() {
     };
   }, [getItems, scroll]);
 
-  const onConsonant = (k: number) => {
-    const text = consonantAt(consonantData, k);
-    setSelectedIndex(k);
-    setConsonant(text);
-    void getItems(text);
-    void scroll.animateTo(0, 300, easeInOut);
-  };
+  const onConsonant = useCallback(
+    (k: number) => {
+      const text = consonantAt(consonantData, k);
+      setSelectedIndex(k);
+      setConsonant(text);
+      void getItems(text);
+      void scroll.animateTo(0, 300, easeInOut);
+    },
+    [consonantData, getItems, scroll],
+  );
 
   const onPick = useCallback(
     (k: number) => screen?.close(pickedRecord(headwordData, k)),
@@ -95,33 +98,18 @@ export function PageCatalog() {
   // Read at every draw: a change made on the settings screen shows the next time.
   const title = catalogTitle(consonant, headwordCount, readIsZangText(false));
 
+  // The bar and the column redraw only when they change: the answer for a consonant
+  // of thousands of headwords has enough to do in the frame it arrives in.
   return (
     <>
-      <TopBar
-        kind="close"
-        titleClassName="catalog-title-bar"
-        title={
-          <span className="catalog-title" data-testid="catalog-title">
-            {title}
-          </span>
-        }
-      />
+      <CatalogBar title={title} />
       <div className="catalog-body">
-        <div className="catalog-consonants" role="tablist" aria-orientation="vertical">
-          {Array.from({ length: consonantCount }, (_, k) => (
-            <button
-              key={k}
-              type="button"
-              role="tab"
-              className="catalog-consonant"
-              data-testid="catalog-consonant"
-              aria-selected={k === selectedIndex}
-              onClick={() => onConsonant(k)}
-            >
-              <span className="catalog-badge">{consonantAt(consonantData, k)}</span>
-            </button>
-          ))}
-        </div>
+        <ConsonantColumn
+          consonants={consonantData}
+          count={consonantCount}
+          selectedIndex={selectedIndex}
+          onTap={onConsonant}
+        />
         <div className="catalog-divider" />
         <div className="catalog-area" role="tabpanel">
           {/* The list stays while a consonant loads, empty under the indicator: it
@@ -138,6 +126,50 @@ export function PageCatalog() {
     </>
   );
 }
+
+const CatalogBar = memo(function CatalogBar({ title }: { title: string }) {
+  return (
+    <TopBar
+      kind="close"
+      titleClassName="catalog-title-bar"
+      title={
+        <span className="catalog-title" data-testid="catalog-title">
+          {title}
+        </span>
+      }
+    />
+  );
+});
+
+const ConsonantColumn = memo(function ConsonantColumn({
+  consonants,
+  count,
+  selectedIndex,
+  onTap,
+}: {
+  consonants: SafeMap;
+  count: number;
+  selectedIndex: number;
+  onTap: (k: number) => void;
+}) {
+  return (
+    <div className="catalog-consonants" role="tablist" aria-orientation="vertical">
+      {Array.from({ length: count }, (_, k) => (
+        <button
+          key={k}
+          type="button"
+          role="tab"
+          className="catalog-consonant"
+          data-testid="catalog-consonant"
+          aria-selected={k === selectedIndex}
+          onClick={() => onTap(k)}
+        >
+          <span className="catalog-badge">{consonantAt(consonants, k)}</span>
+        </button>
+      ))}
+    </div>
+  );
+});
 
 /**
  * Exactly `rowCount` rows, made only as they scroll into view: a consonant can hold
