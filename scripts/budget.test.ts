@@ -22,8 +22,8 @@ describe('start-up budget', () => {
     const d = dist({
       'index.html':
         '<script type="module" crossorigin src="./assets/index.js"></script><link rel="modulepreload" href="./assets/vendor.js"><link rel="stylesheet" href="./assets/index.css">',
-      'assets/index.js':
-        'import{a}from"./vendor.js";import"./side.js";const l=()=>import("./lazy.js");',
+      'assets/index.js': 'import{a}from"./vendor.js";import"./side.js";await import(`./start.js`);',
+      'assets/start.js': 'import"./vendor.js";const l=()=>import("./lazy.js");',
       'assets/vendor.js': 'export const a=1;',
       'assets/side.js': 'console.log(1)',
       'assets/lazy.js': 'x'.repeat(100_000),
