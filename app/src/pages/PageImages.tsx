@@ -91,7 +91,18 @@ export function PageImages({ page }: { page: number }) {
     return false;
   });
 
-  const goTo = (p: number) => pageView.current?.slideTo(settle(p, pageCount), 0);
+  const goTo = useCallback(
+    (p: number) => pageView.current?.slideTo(settle(p, pageCount), 0),
+    [pageCount],
+  );
+  const pickFromPanel = useCallback(
+    (p: number) => {
+      goTo(p);
+      setPanelOpen(false);
+    },
+    [goTo],
+  );
+  const closePanel = useCallback(() => setPanelOpen(false), []);
 
   const onPageChange = useCallback((p: number) => {
     setPosition(p);
@@ -231,11 +242,8 @@ export function PageImages({ page }: { page: number }) {
             contents={contents}
             bookmarks={bookmarks}
             frontCount={frontCount}
-            onPick={(p) => {
-              goTo(p);
-              setPanelOpen(false);
-            }}
-            onClose={() => setPanelOpen(false)}
+            onPick={pickFromPanel}
+            onClose={closePanel}
           />
         </div>
       )}

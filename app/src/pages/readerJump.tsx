@@ -1,7 +1,8 @@
 import { IonButton } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { pick } from '../i18n';
 import { showLayer, useScreen } from '../navigation';
+import { platform } from '../platform';
 import { readJumpTarget, readerLabels } from './readerModel';
 
 /** What the jump sheet keeps for its screen: it outlives each opening of the sheet. */
@@ -29,12 +30,20 @@ function JumpSheet({ choice, isZangText }: { choice: JumpChoice; isZangText: boo
   const screen = useScreen();
   const [toMain, setToMain] = useState(choice.toMain);
   const [text, setText] = useState('');
+  // The field takes the focus, so the sheet rises above whatever the keyboard covers.
+  const [lift, setLift] = useState(() => platform.keyboard.current().inset);
+  useEffect(() => {
+    const off = platform.keyboard.subscribe((k) => setLift(k.inset));
+    return () => {
+      if (typeof off === 'function') off();
+    };
+  }, []);
   const chooseSection = (main: boolean) => {
     choice.toMain = main;
     setToMain(main);
   };
   return (
-    <div className="reader-jump-row">
+    <div className="reader-jump-row" style={lift > 0 ? { marginBottom: lift } : undefined}>
       <div className="reader-jump-sections">
         <button
           type="button"

@@ -1,12 +1,13 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { pick } from '../i18n';
 import { bookmarkTitle, parseBookmark, readerLabels, type ContentsRow } from './readerModel';
 
 /**
  * The reader's side panel: the book's contents and the reader's bookmarks, one tab
  * each. A tap on a row hands its position to `onPick`; the screen jumps and closes it.
+ * It stays mounted while closed (so it can slide in), and is not redrawn on page turns.
  */
-export function ReaderPanel({
+export const ReaderPanel = memo(function ReaderPanel({
   open,
   isZangText,
   contents,
@@ -70,7 +71,7 @@ export function ReaderPanel({
       </aside>
     </div>
   );
-}
+});
 
 function ContentsItem({ row, onPick }: { row: ContentsRow; onPick: () => void }) {
   return (
