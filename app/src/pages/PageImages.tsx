@@ -59,10 +59,10 @@ export function PageImages({ page }: { page: number }) {
   const frontCount = counts?.frontCount ?? 0;
   const pageCount = counts?.pageCount ?? 0;
 
-  // getCatalog: the contents, then the start position and the bookmarks.
   useEffect(() => {
     let shown = true;
-    void (async () => {
+    // The contents, then the start position and the bookmarks; applied only while shown.
+    const getCatalog = async () => {
       const answer = await R.shared.getData('/api/v1/dict/contents');
       const store = await openStore();
       const lastRead = store?.getInt(LAST_READ) ?? 0;
@@ -78,7 +78,8 @@ export function PageImages({ page }: { page: number }) {
       setStart(at);
       setPosition(at);
       setBookmarks(store?.getStringList(BOOKMARKS) ?? []);
-    })();
+    };
+    void getCatalog();
     return () => {
       shown = false;
     };
@@ -172,7 +173,8 @@ export function PageImages({ page }: { page: number }) {
               min={0}
               max={pageCount - 1}
               value={position}
-              // While dragged the counter follows the thumb; the page moves on release.
+              // While dragged the counter follows the thumb and nothing is stored; on
+              // release the page view goes there (its 300 µs animation is no animation).
               onIonInput={(e) => {
                 const v = e.detail.value;
                 if (typeof v === 'number') setPosition(Math.trunc(v));
