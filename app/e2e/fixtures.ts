@@ -1,9 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-import { distDir, repoRoot } from './paths';
+import { distDir } from './paths';
+import { consentVersion, startDictionaryServer } from '../../scripts/dictionary-server';
 
 export { expect };
 
@@ -34,15 +34,13 @@ export const test = base.extend<AppFixtures, { server: DictionaryServer }>({
   server: [
     async ({}, use) => {
       const tmp = mkdtempSync(join(tmpdir(), 'varnel-e2e-'));
-      const { child, url } = await startServer({
-        PORT: '0',
-        HOST: '127.0.0.1',
-        VARNEL_APP: distDir,
-        VARNEL_FEEDBACK: join(tmp, 'feedback.db'),
+      const server = await startDictionaryServer({
+        appDir: distDir,
+        feedbackFile: join(tmp, 'feedback.db'),
+        timeoutMs: 45_000,
       });
-      await use({ url });
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
+      await use({ url: server.url });
+      await server.stop();
       rmSync(tmp, { recursive: true, force: true });
     },
     { scope: 'worker', timeout: 60_000 },
@@ -91,43 +89,4 @@ export async function storedRaw(page: Page, key: string): Promise<string | null>
 export async function stored(page: Page, key: string): Promise<unknown> {
   const raw = await storedRaw(page, key);
   return raw === null ? undefined : (JSON.parse(raw) as unknown);
-}
-
-async function consentVersion(url: string): Promise<number> {
-  const r = await fetch(`${url}/data/version.json`);
-  const body = (await r.json()) as {
-    android_version_secret?: unknown;
-    data?: { android_version_secret?: unknown };
-  };
-  const v = body.android_version_secret ?? body.data?.android_version_secret;
-  return typeof v === 'number' ? Math.trunc(v) : 0;
-}
-
-function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-      cwd: join(repoRoot, 'server'),
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${out}`)), 45_000);
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening at (http:\/\/[^\s]+)/.exec(out);
-      if (m?.[1]) {
-        clearTimeout(timer);
-        child.stdout?.off('data', onData);
-        child.stdout?.resume();
-        child.stderr?.resume();
-        resolve({ child, url: m[1].replace(/\/$/, '') });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${out}`));
-    });
-  });
 }

@@ -3,16 +3,18 @@
 // screen, and the longest frame while the list is flung from its top to its bottom.
 // The app is the production build, served by the real dictionary server; only the
 // headword answer is replaced, by one of 9,999 records.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium, median, percentile, printTable, writeResult } from '../lib';
+import {
+  consentVersion,
+  ensureAppBuild,
+  repoRoot,
+  startDictionaryServer,
+} from '../../scripts/dictionary-server';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const repoRoot = join(here, '..', '..');
 // VARNEL_APP (the server's own setting) measures another build; else app/dist.
 const distDir = process.env.VARNEL_APP ?? join(repoRoot, 'app', 'dist');
 
@@ -76,63 +78,6 @@ function headwordAnswer(): string {
 }
 
 // --- the server and the build -------------------------------------------------------
-
-function ensureBuild(): void {
-  if (existsSync(join(distDir, 'index.html'))) return;
-  console.log(`${distDir} is missing: building the app`);
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--logLevel', 'warn'], {
-    cwd: join(repoRoot, 'app'),
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) throw new Error(`the app build failed with ${r.status}`);
-}
-
-function startServer(feedbackFile: string): Promise<{ child: ChildProcess; url: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-      cwd: join(repoRoot, 'server'),
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        VARNEL_APP: distDir,
-        VARNEL_FEEDBACK: feedbackFile,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGTERM');
-      reject(new Error(`the server did not start:\n${out}`));
-    }, 60_000);
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening at (http:\/\/[^\s]+)/.exec(out);
-      if (m?.[1]) {
-        clearTimeout(timer);
-        child.stdout?.off('data', onData);
-        child.stdout?.resume();
-        child.stderr?.resume();
-        resolve({ child, url: m[1].replace(/\/$/, '') });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the server exited with ${code}:\n${out}`));
-    });
-  });
-}
-
-async function consentVersion(url: string): Promise<number> {
-  const body = (await (await fetch(`${url}/data/version.json`)).json()) as {
-    android_version_secret?: unknown;
-    data?: { android_version_secret?: unknown };
-  };
-  const v = body.android_version_secret ?? body.data?.android_version_secret;
-  return typeof v === 'number' ? Math.trunc(v) : 0;
-}
 
 // --- what runs in the page -----------------------------------------------------------
 
@@ -300,9 +245,13 @@ async function fling(page: Page, cdp: CDPSession, pxPerSecond: number): Promise<
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (executablePath === null) throw new Error('no Chromium found: set CHROMIUM_PATH');
-  ensureBuild();
+  ensureAppBuild(distDir);
   const tmp = mkdtempSync(join(tmpdir(), 'catalog-bench-'));
-  const { child, url } = await startServer(join(tmp, 'feedback.db'));
+  const server = await startDictionaryServer({
+    appDir: distDir,
+    feedbackFile: join(tmp, 'feedback.db'),
+  });
+  const { url } = server;
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
     const consent = await consentVersion(url);
@@ -398,8 +347,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
+    await server.stop();
     rmSync(tmp, { recursive: true, force: true });
   }
 }

@@ -4,16 +4,18 @@
 // that shows the new page's image, and counting image requests (there should be none).
 // The app is the production build, served by the real dictionary server; the contents
 // answer is replaced by a longer book whose page images are the sample's own, reused.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { chromiumArgs, findChromium, median, percentile, printTable, writeResult } from '../lib';
+import {
+  consentVersion,
+  ensureAppBuild,
+  repoRoot,
+  startDictionaryServer,
+} from '../../scripts/dictionary-server';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const repoRoot = join(here, '..', '..');
 // VARNEL_APP (the server's own setting) measures another build; else app/dist.
 const distDir = process.env.VARNEL_APP ?? join(repoRoot, 'app', 'dist');
 
@@ -30,54 +32,6 @@ const CPU_SLOWDOWNS = [1, 4];
 
 // --- the server and the build -------------------------------------------------------
 
-function ensureBuild(): void {
-  if (existsSync(join(distDir, 'index.html'))) return;
-  console.log(`${distDir} is missing: building the app`);
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--logLevel', 'warn'], {
-    cwd: join(repoRoot, 'app'),
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) throw new Error(`the app build failed with ${r.status}`);
-}
-
-function startServer(feedbackFile: string): Promise<{ child: ChildProcess; url: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-      cwd: join(repoRoot, 'server'),
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        VARNEL_APP: distDir,
-        VARNEL_FEEDBACK: feedbackFile,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGTERM');
-      reject(new Error(`the server did not start:\n${out}`));
-    }, 60_000);
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening at (http:\/\/[^\s]+)/.exec(out);
-      if (m?.[1]) {
-        clearTimeout(timer);
-        child.stdout?.off('data', onData);
-        child.stdout?.resume();
-        child.stderr?.resume();
-        resolve({ child, url: m[1].replace(/\/$/, '') });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the server exited with ${code}:\n${out}`));
-    });
-  });
-}
-
 /** Main-text page images the sample has (1 … content_max_page − 1); the longer book reuses them in turn. */
 async function sampleMainPages(url: string): Promise<number> {
   const body = (await (await fetch(`${url}/api/v1/dict/contents`)).json()) as {
@@ -86,15 +40,6 @@ async function sampleMainPages(url: string): Promise<number> {
   const m = body.data?.content_max_page;
   if (typeof m !== 'number' || m < 2) throw new Error('the sample has no main-text pages');
   return m - 1;
-}
-
-async function consentVersion(url: string): Promise<number> {
-  const body = (await (await fetch(`${url}/data/version.json`)).json()) as {
-    android_version_secret?: unknown;
-    data?: { android_version_secret?: unknown };
-  };
-  const v = body.android_version_secret ?? body.data?.android_version_secret;
-  return typeof v === 'number' ? Math.trunc(v) : 0;
 }
 
 // --- what runs in the page -----------------------------------------------------------
@@ -375,9 +320,13 @@ async function pass(browser: Browser, url: string, cpuSlowdown: number): Promise
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (executablePath === null) throw new Error('no Chromium found: set CHROMIUM_PATH');
-  ensureBuild();
+  ensureAppBuild(distDir);
   const tmp = mkdtempSync(join(tmpdir(), 'reader-bench-'));
-  const { child, url } = await startServer(join(tmp, 'feedback.db'));
+  const server = await startDictionaryServer({
+    appDir: distDir,
+    feedbackFile: join(tmp, 'feedback.db'),
+  });
+  const { url } = server;
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
     const results: PassResult[] = [];
@@ -437,8 +386,7 @@ async function main(): Promise<void> {
     console.log(`\n${passed ? 'targets met' : 'targets NOT met'}; figures in ${file}`);
   } finally {
     await browser.close();
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
+    await server.stop();
     rmSync(tmp, { recursive: true, force: true });
   }
 }

@@ -3,7 +3,6 @@
 // in the same browser after the service worker has taken over (second start). Beside
 // it, the same two starts of a bare page built by the same Vite that draws one line
 // of text: what no app could beat on this machine, browser and network.
-import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +12,7 @@ import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { chromiumArgs, findChromium, median, printTable, writeResult } from '../lib';
+import { consentVersion, startDictionaryServer } from '../../scripts/dictionary-server';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = join(here, '..', '..');
@@ -110,9 +110,17 @@ async function main(): Promise<void> {
 
     // Both are served by the dictionary server, so headers (caching, security) and
     // the static file code are the same for the app and its floor.
-    const app = await startServer(appDist, join(tmp, 'feedback-app.db'));
+    const app = await startDictionaryServer({
+      appDir: appDist,
+      feedbackFile: join(tmp, 'feedback-app.db'),
+      timeoutMs: 120_000,
+    });
     servers.push(app.child);
-    const floor = await startServer(floorDist, join(tmp, 'feedback-floor.db'));
+    const floor = await startDictionaryServer({
+      appDir: floorDist,
+      feedbackFile: join(tmp, 'feedback-floor.db'),
+      timeoutMs: 120_000,
+    });
     servers.push(floor.child);
     const consent = await consentVersion(app.url);
 
@@ -181,58 +189,6 @@ async function buildFloor(outDir: string): Promise<void> {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
-}
-
-/** Starts the dictionary server (sample dictionary) serving `dist` at its root. */
-function startServer(
-  dist: string,
-  feedback: string,
-): Promise<{ child: ChildProcess; url: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-      cwd: join(repoRoot, 'server'),
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        VARNEL_APP: dist,
-        VARNEL_FEEDBACK: feedback,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGTERM');
-      reject(new Error(`server did not start:\n${out}`));
-    }, 120_000);
-    const onExit = (code: number | null) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${out}`));
-    };
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening at (http:\/\/\S+)/.exec(out);
-      if (m?.[1]) {
-        clearTimeout(timer);
-        child.off('exit', onExit);
-        child.stdout?.off('data', onData);
-        child.stdout?.resume();
-        resolve({ child, url: m[1].replace(/\/$/, '') });
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
-    child.once('exit', onExit);
-  });
-}
-
-async function consentVersion(url: string): Promise<number> {
-  const body = (await (await fetch(`${url}/data/version.json`)).json()) as {
-    android_version_secret?: unknown;
-    data?: { android_version_secret?: unknown };
-  };
-  const v = body.android_version_secret ?? body.data?.android_version_secret;
-  return typeof v === 'number' ? Math.trunc(v) : 0;
 }
 
 async function seedConsent(context: BrowserContext, version: number): Promise<void> {
