@@ -21,7 +21,8 @@ export interface AppFixtures {
   /**
    * Opens the app at the server's root. `prefs` are stored before the app starts
    * (JSON-encoded, as the app stores them). Unless `consent` is false, the current
-   * consent version is stored too, so the consent screen stays away.
+   * consent version is stored too, so the consent screen stays away. It resolves once
+   * the app itself has taken over from the static home screen of index.html.
    */
   openApp: (options?: {
     prefs?: Record<string, Stored>;
@@ -63,6 +64,9 @@ export const test = base.extend<AppFixtures, { server: DictionaryServer }>({
       }
       await seedPreferences(page, all);
       await page.goto(server.url + path);
+      // The static home screen of index.html stands in until the app's code has run;
+      // a test starts once the app itself is there.
+      await page.waitForFunction(() => document.getElementById('varnel-shell') === null);
     });
   },
 });
