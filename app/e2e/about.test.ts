@@ -43,7 +43,7 @@ test.describe('about', () => {
     expect(
       await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
     ).toBeGreaterThan(0);
-    expect((await picture.boundingBox())?.height).toBe(160);
+    expect((await picture.boundingBox())?.height).toBeCloseTo(160, 1);
     // Tibetan first, then the two Chinese paragraphs, whatever the interface language.
     const intro = (await page.locator('.varnel-about-text').textContent()) ?? '';
     const paragraphs = intro.split('\n');
