@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { Virtualizer, type CustomItemComponentProps } from 'virtua';
 import { readIsZangText } from '../i18n';
 import { useScreen } from '../navigation';
@@ -54,8 +55,12 @@ export function PageCatalog() {
       setHeadwordData(new SafeMap());
       const answer = await R.shared.getData(headwordsPath(text));
       if (!shown.current || !latest.isNewest(ticket)) return;
-      setHeadwordData(answer);
-      setHeadwordCount(headwordCountOf(answer));
+      // Drawn in the task that decoded the answer: left to the scheduler, the rows
+      // would wait for a task of their own, most often behind a whole frame.
+      flushSync(() => {
+        setHeadwordData(answer);
+        setHeadwordCount(headwordCountOf(answer));
+      });
     },
     [latest],
   );
@@ -187,7 +192,9 @@ const HeadwordList = memo(function HeadwordList({
   scroll: ScrollController;
   onPick: (k: number) => void;
 }) {
-  const rows = useMemo(() => Array.from({ length: rowCount }, (_, k) => k), [rowCount]);
+  // The list only needs to know how many rows there are; an array of thousands of
+  // indexes would be made anew for every answer.
+  const rows = useMemo(() => ({ length: rowCount }), [rowCount]);
   const attach = useCallback(
     (element: HTMLDivElement) => {
       scroll.attach(element);
@@ -215,7 +222,9 @@ const HeadwordList = memo(function HeadwordList({
     >
       <RowCount value={rowCount}>
         <Virtualizer data={rows} itemSize={57} item={ListItem}>
-          {(k) => <HeadwordRow key={k} k={k} header={headerAt(headwords, k)} onPick={onPick} />}
+          {(_: unknown, k: number) => (
+            <HeadwordRow key={k} k={k} header={headerAt(headwords, k)} onPick={onPick} />
+          )}
         </Virtualizer>
       </RowCount>
     </div>
