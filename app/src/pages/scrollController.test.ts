@@ -180,8 +180,19 @@ describe('ScrollController', () => {
   it('an animation on the list already at the top still takes its time and ends at 0', async () => {
     const { clock, frame } = fakeClock();
     const c = new ScrollController(clock);
-    const list = element(10_000);
+    const inner = element(10_000);
+    let writes = 0;
+    const list = {
+      get scrollTop() {
+        return inner.scrollTop;
+      },
+      set scrollTop(v: number) {
+        writes++;
+        inner.scrollTop = v;
+      },
+    };
     c.attach(list);
+    writes = 0;
     let finished = false;
     const done = c.animateTo(0, 300, easeInOut).then(() => (finished = true));
     frame(299);
@@ -190,6 +201,8 @@ describe('ScrollController', () => {
     frame(1);
     await done;
     expect(list.scrollTop).toBe(0);
+    // Each write would lay the page out again, for an offset that does not change.
+    expect(writes).toBe(0);
   });
 
   it('detaching a list that is not the attached one changes nothing', () => {

@@ -161,6 +161,10 @@ export class ScrollController {
   }
 
   private moveTo(offset: number): void {
+    // Setting an offset makes the browser lay the page out at once, in every frame of
+    // the animation; a list that is there already (back to the top it is at, most
+    // often) is left alone.
+    if (offset === this.lastOffset) return;
     this.lastOffset = offset;
     if (this.element) this.element.scrollTop = offset;
   }
