@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { startHarness } from './harness/server';
+import { SYLLABLES as COMMON_SYLLABLES } from './harness/syllables';
 
 let harness: Awaited<ReturnType<typeof startHarness>>;
 
@@ -10,54 +11,8 @@ test.afterAll(async () => {
   await harness?.close();
 });
 
-const SYLLABLES = [
-  'བཀྲ',
-  'ཤིས',
-  'བདེ',
-  'ལེགས',
-  'སངས',
-  'རྒྱས',
-  'ཆོས',
-  'དགེ',
-  'འདུན',
-  'བསྟན',
-  'པ',
-  'རིན',
-  'པོ',
-  'ཆེ',
-  'སྐྱབས',
-  'གནས',
-  'ཕྱོགས',
-  'བསྒྲུབས',
-  'ཡིག',
-  'ཚིག',
-  'མཛོད',
-  'ཀྱི',
-  'གྱི',
-  'ནི',
-  'དང',
-  'ལ',
-  'སྒྲ',
-  'བརྡ',
-  'སྤྲོད',
-  'རྣམ',
-  'གཞག',
-  'སྙིང',
-  'རྗེ',
-  'ཐུགས',
-  'ཞབས',
-  'དབང',
-  'ཕྱུག',
-  'མཁས',
-  'གྲུབ',
-  'ལྷ',
-  'ས',
-  'བོད',
-  'རྒྱ',
-  'ནག',
-  'ཧཱུྃ',
-  'ཀྲྀ',
-];
+// Common syllables, and a few with vowel marks and Sanskrit stacks.
+const SYLLABLES = [...COMMON_SYLLABLES, 'ལྷ', 'ས', 'བོད', 'རྒྱ', 'ནག', 'ཧཱུྃ', 'ཀྲྀ'];
 
 /** A long paragraph of syllables joined by tshegs, the same on every run. */
 function tibetanParagraph(syllables: number): string {

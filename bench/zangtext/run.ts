@@ -10,6 +10,7 @@ import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
+import { SYLLABLES } from '../../app/e2e/harness/syllables';
 import { chromiumArgs, findChromium, median, printTable, writeResult } from '../lib';
 import type { BenchResult } from './page';
 
@@ -22,47 +23,6 @@ const KEYWORD = 'ཤིས 藏';
 // The entry: numbered senses of Tibetan with shads and spaces, Chinese glosses, a
 // table, and a long unbroken paragraph; about 3,000 characters, the same every run.
 
-const SYLLABLES = [
-  'བཀྲ',
-  'ཤིས',
-  'བདེ',
-  'ལེགས',
-  'སངས',
-  'རྒྱས',
-  'ཆོས',
-  'དགེ',
-  'འདུན',
-  'བསྟན',
-  'པ',
-  'རིན',
-  'པོ',
-  'ཆེ',
-  'སྐྱབས',
-  'གནས',
-  'ཕྱོགས',
-  'བསྒྲུབས',
-  'ཡིག',
-  'ཚིག',
-  'མཛོད',
-  'ཀྱི',
-  'གྱི',
-  'ནི',
-  'དང',
-  'ལ',
-  'སྒྲ',
-  'བརྡ',
-  'སྤྲོད',
-  'རྣམ',
-  'གཞག',
-  'སྙིང',
-  'རྗེ',
-  'ཐུགས',
-  'ཞབས',
-  'དབང',
-  'ཕྱུག',
-  'མཁས',
-  'གྲུབ',
-];
 const GLOSSES = [
   '吉祥如意',
   '佛陀',
