@@ -13,13 +13,12 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 import './pages/PageHome.css';
 
+import { earlyRequests } from './early';
+
 const SETTLE_LIMIT_MS = 300;
 
-type EarlyRequests = Record<string, { promise: Promise<unknown> } | undefined>;
-
 function firstAnswer(): Promise<unknown> {
-  const early = (window as unknown as { __varnelEarly?: EarlyRequests }).__varnelEarly;
-  const random = early?.['/api/v1/random']?.promise ?? Promise.resolve();
+  const random = earlyRequests()?.['/api/v1/random']?.promise ?? Promise.resolve();
   return Promise.race([random, new Promise((resolve) => setTimeout(resolve, SETTLE_LIMIT_MS))]);
 }
 

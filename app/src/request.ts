@@ -1,4 +1,5 @@
 import { SafeMap } from './SafeMap';
+import { earlyRequests, type Received } from './early';
 import { serverBaseUrl } from './settings';
 import { debugLog } from './platform/log';
 import { platform } from './platform';
@@ -33,34 +34,6 @@ export interface ClientOptions {
 }
 
 const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
-
-/** What came back for one request, before the envelope is read. */
-export interface Received {
-  status: number;
-  statusText: string;
-  contentType: string;
-  url: string;
-  text: string;
-}
-
-/**
- * Requests that the page's boot script (public/boot.js) sent before the bundle
- * loaded, so the first screen's data arrives while the code is still on its way.
- * Each is handed to the first caller of its path and then forgotten.
- */
-interface EarlyRequest {
-  response?: Received;
-  error?: string;
-  promise: Promise<unknown>;
-}
-
-type EarlyRequests = Record<string, EarlyRequest | undefined>;
-
-function earlyRequests(): EarlyRequests | undefined {
-  return typeof window === 'undefined'
-    ? undefined
-    : (window as unknown as { __varnelEarly?: EarlyRequests }).__varnelEarly;
-}
 
 /** Joins a request path to the base URL; a path that is already a whole URL stays as it is. */
 export function joinUrl(baseUrl: string, path: string): string {
@@ -114,14 +87,7 @@ export class R {
     const response = earlyRequests()?.[path]?.response;
     if (!response || response.status < 200 || response.status > 299) return undefined;
     try {
-      const decoded: unknown = JSON.parse(response.text);
-      const envelope = decoded as Record<string, unknown> | null;
-      return envelope &&
-        typeof envelope === 'object' &&
-        !Array.isArray(envelope) &&
-        envelope.state === 200
-        ? new SafeMap(Object.hasOwn(envelope, 'data') ? envelope.data : null)
-        : undefined;
+      return successData(JSON.parse(response.text));
     } catch {
       return undefined;
     }
@@ -230,13 +196,9 @@ export class R {
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
       return this.formatError(url, text);
     }
+    const success = successData(decoded);
+    if (success) return { outcome: 'success', data: success };
     const envelope = decoded as Record<string, unknown>;
-    if (envelope.state === 200) {
-      return {
-        outcome: 'success',
-        data: new SafeMap(Object.hasOwn(envelope, 'data') ? envelope.data : null),
-      };
-    }
     const message = envelope.message;
     if (typeof message === 'string' && message !== '') {
       this.options.toast.cancel();
@@ -251,6 +213,15 @@ export class R {
     this.options.log(`返回数据格式出错: ${url} \n${text}`);
     return { outcome: 'format', data: new SafeMap() };
   }
+}
+
+/** A view over `data` when `decoded` is an envelope whose `state` is the number 200. */
+function successData(decoded: unknown): SafeMap | undefined {
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return undefined;
+  const envelope = decoded as Record<string, unknown>;
+  if (envelope.state !== 200) return undefined;
+  // A missing or null `data` gives a view over null.
+  return new SafeMap(Object.hasOwn(envelope, 'data') ? envelope.data : null);
 }
 
 class ConnectTimeout extends Error {
