@@ -17,6 +17,8 @@ export interface RunningServer {
 export function startDictionaryServer(options: {
   appDir: string;
   feedbackFile: string;
+  /** Another dictionary than the sample's. */
+  dataFile?: string;
   timeoutMs?: number;
 }): Promise<RunningServer> {
   return new Promise((resolve, reject) => {
@@ -28,6 +30,7 @@ export function startDictionaryServer(options: {
         HOST: '127.0.0.1',
         VARNEL_APP: options.appDir,
         VARNEL_FEEDBACK: options.feedbackFile,
+        ...(options.dataFile === undefined ? {} : { VARNEL_DATA: options.dataFile }),
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

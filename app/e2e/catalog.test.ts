@@ -370,4 +370,37 @@ test.describe('the headword catalogue', () => {
     expect(await lastRow(page)).toEqual({ position: 9999, of: 9999 });
     expect(await rows(page).count()).toBeLessThan(40);
   });
+
+  test('a long headword keeps its row one line high and ends in an ellipsis; rows take no tap while the list moves', async ({
+    page,
+    openApp,
+  }) => {
+    const long = Array.from({ length: 30 }, () => 'བསྒྲུབས').join('་');
+    const items = [{ id: 1, header: long }, ...records(60).slice(1)];
+    await page.route(isHeadwords, (r) => r.fulfill(answer({ total: 60, items })));
+    await openApp();
+    await page.getByTestId('home-catalog').click();
+    const first = rows(page).first();
+    await expect(first).toHaveText(long);
+    expect(
+      await first.evaluate((el) => ({
+        height: el.getBoundingClientRect().height,
+        cut: el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === 'ellipsis',
+      })),
+    ).toEqual({ height: 57, cut: true });
+
+    // What is under the middle of the fourth row while the list moves, and once it rests.
+    const hit = () =>
+      list(page).evaluate((el) => {
+        const row = el.querySelectorAll('[data-testid=catalog-row]')[3];
+        const box = row?.getBoundingClientRect();
+        if (!box) return 'no row';
+        const under = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return under === row ? 'row' : under === el ? 'list' : 'other';
+      });
+    await list(page).evaluate((el) => (el.scrollTop = 120));
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+    expect(await hit()).toBe('list');
+    await expect.poll(hit).toBe('row');
+  });
 });

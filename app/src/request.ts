@@ -168,7 +168,7 @@ export class R {
       statusText: response.statusText,
       contentType: response.headers.get('content-type') ?? '',
       url: response.url || url,
-      text: await response.text(),
+      text: await bodyText(response),
     };
   }
 
@@ -213,6 +213,15 @@ export class R {
     this.options.log(`返回数据格式出错: ${url} \n${text}`);
     return { outcome: 'format', data: new SafeMap() };
   }
+}
+
+/**
+ * The body as text, decoded as UTF-8 as `response.text()` does. Read as a blob first:
+ * for an answer of thousands of headwords Chromium gets from the last byte to the
+ * text in less time that way than through `text()`, which decodes as the bytes come.
+ */
+async function bodyText(response: Response): Promise<string> {
+  return (await response.blob()).text();
 }
 
 /** A view over `data` when `decoded` is an envelope whose `state` is the number 200. */

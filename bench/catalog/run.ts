@@ -1,12 +1,18 @@
 // The headword catalogue with a consonant of 9,999 headwords, in Chromium at 4× CPU
 // slowdown on a phone-sized page: how long from the answer to the first rows on
 // screen, and the longest frame while the list is flung from its top to its bottom.
-// The app is the production build, served by the real dictionary server; only the
-// headword answer is replaced, by one of 9,999 records.
-import { mkdtempSync, rmSync } from 'node:fs';
+// The app is the production build, served by the real dictionary server on a
+// generated dictionary of 9,999 headwords under each of the first four consonants.
+import Database from 'better-sqlite3';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { EntryRecord } from '../../server/src/import/records';
+import { importDictionary } from '../../server/src/import/importer';
+import { META } from '../../server/src/schema';
+import { serverDataDir } from '../../server/src/settings';
+import { compareSortKeys, headwordSortKey } from '../../server/src/tibetan';
 import { chromiumArgs, findChromium, median, percentile, printTable, writeResult } from '../lib';
 import {
   consentVersion,
@@ -30,8 +36,15 @@ const FLINGS_PX_PER_S = [8_000, 24_000];
 const TARGET_FIRST_ROWS_MS = 50;
 const TARGET_FRAME_MS = 50;
 
-// --- the answer: 9,999 headwords of two to four syllables, the same every run ------
+// --- the dictionary: 9,999 headwords under each of the first four consonants -------
 
+/** First syllables whose root letter is ཀ, ཁ, ག and ང (with prefixes and superscripts). */
+const FIRST_SYLLABLES = [
+  ['ཀ', 'ཀུན', 'དཀར', 'བཀྲ', 'སྐྱབས', 'རྐང'],
+  ['ཁ', 'མཁས', 'ཁྱབ', 'འཁོར', 'མཁའ'],
+  ['ག', 'དགེ', 'རྒྱས', 'སྒྲ', 'བསྒྲུབས', 'འགྲོ'],
+  ['ང', 'སྔོན', 'རྔ', 'ངེས', 'དངོས'],
+];
 const SYLLABLES = [
   'ཀ',
   'ཀུན',
@@ -62,22 +75,70 @@ const SYLLABLES = [
   'ཕྱུག',
   'མཁས',
 ];
+const FINGERPRINT = `catalog-bench-${ROWS}-v1`;
 
-function headwordAnswer(): string {
+/** Headwords of two to four syllables, the same every run, in dictionary order. */
+function catalogEntries(): EntryRecord[] {
   let seed = 7;
   const next = (n: number) => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed % n;
+    seed = (seed + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(seed ^ (seed >>> 15), seed | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * n);
   };
-  const items = Array.from({ length: ROWS }, (_, k) => {
-    const count = 2 + next(3);
-    const header = Array.from({ length: count }, () => SYLLABLES[next(SYLLABLES.length)]).join('་');
-    return { id: 100_000 + k, header };
-  });
-  return JSON.stringify({ state: 200, data: { total: ROWS, items } });
+  const made: { header: string; key: number[][] }[] = [];
+  for (const firsts of FIRST_SYLLABLES) {
+    const seen = new Set<string>();
+    while (seen.size < ROWS) {
+      const rest = Array.from({ length: 1 + next(3) }, () => SYLLABLES[next(SYLLABLES.length)]);
+      const header = [firsts[next(firsts.length)], ...rest].join('་');
+      if (seen.has(header)) continue;
+      seen.add(header);
+      made.push({ header, key: headwordSortKey(header) });
+    }
+  }
+  made.sort((a, b) => compareSortKeys(a.key, b.key) || (a.header < b.header ? -1 : 1));
+  return made.map((m, i) => ({
+    id: i + 1,
+    header: m.header,
+    content: `${m.header}། 词条。`,
+    page_no: Math.floor(i / 24) + 1,
+  }));
 }
 
-// --- the server and the build -------------------------------------------------------
+/** The dictionary file, reused when an earlier run built it. */
+async function dictionaryFile(): Promise<string> {
+  const file = join(serverDataDir, `bench-catalog-${ROWS}.db`);
+  if (existsSync(file)) {
+    try {
+      const db = new Database(file, { readonly: true });
+      const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(META.fingerprint) as
+        { value: string } | undefined;
+      db.close();
+      if (row?.value === FINGERPRINT) return file;
+    } catch {
+      // Built by another version: build it again.
+    }
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'varnel-catalog-'));
+  try {
+    const entries = catalogEntries();
+    const last = entries[entries.length - 1]?.page_no ?? 1;
+    writeFileSync(join(dir, 'entries.jsonl'), entries.map((e) => JSON.stringify(e)).join('\n'));
+    writeFileSync(
+      join(dir, 'contents.json'),
+      JSON.stringify({ contents_max_page: 1, content_max_page: last + 1, items: [] }),
+    );
+    writeFileSync(
+      join(dir, 'version.json'),
+      JSON.stringify({ android_version_secret: 1, version_num: 1 }),
+    );
+    await importDictionary(dir, file, { fingerprint: FINGERPRINT });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return file;
+}
 
 // --- what runs in the page -----------------------------------------------------------
 
@@ -250,6 +311,7 @@ async function main(): Promise<void> {
   const server = await startDictionaryServer({
     appDir: distDir,
     feedbackFile: join(tmp, 'feedback.db'),
+    dataFile: await dictionaryFile(),
   });
   const { url } = server;
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
@@ -268,11 +330,6 @@ async function main(): Promise<void> {
     // exists only in Node; the probe's code runs in the page, so it gets a stand-in.
     await page.addInitScript('globalThis.__name = (f) => f;');
     await page.addInitScript(installProbe);
-    const body = headwordAnswer();
-    await page.route(
-      (u) => u.pathname === '/api/v1/index' && u.searchParams.has('consonant'),
-      (r) => r.fulfill({ status: 200, contentType: 'application/json', body }),
-    );
     await page.goto(`${url}/`);
     await page.getByTestId('home-catalog').waitFor();
 

@@ -1,16 +1,5 @@
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { Virtualizer, type CustomItemComponentProps } from 'virtua';
 import { readIsZangText } from '../i18n';
 import { useScreen } from '../navigation';
 import { R } from '../request';
@@ -176,10 +165,17 @@ const ConsonantColumn = memo(function ConsonantColumn({
   );
 });
 
+/** Every row is one line high plus its divider: 56 + 1. */
+const ROW_HEIGHT = 57;
+/** Rows made beyond each edge of the view, so a fling does not outrun them. */
+const OVERSCAN = 3;
+
 /**
  * Exactly `rowCount` rows, made only as they scroll into view: a consonant can hold
  * thousands of headwords, and drawing them all would stall the first frame and every
- * fling after it.
+ * fling after it. Every row has the same height, so where each one stands and which
+ * ones are in view follow from the offset alone: nothing is measured, and a scroll
+ * that brings no new row into view draws nothing.
  */
 const HeadwordList = memo(function HeadwordList({
   headwords,
@@ -192,78 +188,107 @@ const HeadwordList = memo(function HeadwordList({
   scroll: ScrollController;
   onPick: (k: number) => void;
 }) {
-  // The list only needs to know how many rows there are; an array of thousands of
-  // indexes would be made anew for every answer.
-  const rows = useMemo(() => ({ length: rowCount }), [rowCount]);
+  // The row at the top edge of the view, and how many rows the view holds.
+  const [topRow, setTopRow] = useState(0);
+  const [viewRows, setViewRows] = useState(0);
   const attach = useCallback(
     (element: HTMLDivElement) => {
       scroll.attach(element);
-      return () => scroll.detach(element);
+      const measure = () => setViewRows(Math.ceil(element.clientHeight / ROW_HEIGHT));
+      measure();
+      // Only the list's own size is watched: it changes with the window, not with
+      // the rows in it. The rows it calls for are made before the frame is drawn.
+      const resized = new ResizeObserver(() => flushSync(measure));
+      resized.observe(element);
+      return () => {
+        resized.disconnect();
+        scroll.detach(element);
+      };
     },
     [scroll],
   );
   // New rows start where the list's offset is now, also in the middle of its move back
   // to the top, before they are first drawn.
   useLayoutEffect(() => {
-    if (rowCount > 0) scroll.sync();
+    if (rowCount === 0) return;
+    scroll.sync();
+    setTopRow(Math.floor(scroll.offset / ROW_HEIGHT));
   }, [rowCount, scroll]);
+  const settled = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(settled.current), []);
+  const onScroll = (element: HTMLDivElement) => {
+    const offset = element.scrollTop;
+    scroll.scrolled(offset);
+    // While the list moves its rows take no pointer: a row passing under a resting
+    // pointer is not hovered, and a tap that stops a fling does not pick the row it
+    // lands on.
+    element.classList.add('catalog-moving');
+    clearTimeout(settled.current);
+    settled.current = setTimeout(() => element.classList.remove('catalog-moving'), 120);
+    // The rows that come into view are made before the frame is drawn.
+    const row = Math.floor(offset / ROW_HEIGHT);
+    if (row !== topRow) flushSync(() => setTopRow(row));
+  };
   // A reader who takes hold of the list ends the scroll back to the top.
   const hold = () => scroll.stop();
+  const first = Math.max(0, Math.min(topRow, rowCount) - OVERSCAN);
+  const end = Math.min(rowCount, topRow + viewRows + OVERSCAN);
+  const items = [];
+  for (let k = first; k < end; k++) {
+    items.push(
+      <HeadwordRow key={k} k={k} of={rowCount} header={headerAt(headwords, k)} onPick={onPick} />,
+    );
+  }
   return (
     <div
       ref={attach}
       className="catalog-headwords"
       role="list"
-      onScroll={(e) => scroll.scrolled(e.currentTarget.scrollTop)}
+      onScroll={(e) => onScroll(e.currentTarget)}
       onWheel={hold}
       onTouchStart={hold}
       onPointerDown={hold}
       onKeyDown={hold}
     >
-      <RowCount value={rowCount}>
-        <Virtualizer data={rows} itemSize={57} item={ListItem}>
-          {(_: unknown, k: number) => (
-            <HeadwordRow key={k} k={k} header={headerAt(headwords, k)} onPick={onPick} />
-          )}
-        </Virtualizer>
-      </RowCount>
+      <div className="catalog-rows" style={{ height: rowCount * ROW_HEIGHT }}>
+        {items}
+      </div>
     </div>
   );
 });
 
-const RowCount = createContext(0);
-
 /**
- * The element the list places each row in. It tells assistive technology where the
- * row stands among them all, since only the rows in view exist.
+ * One row, placed where it stands among them all. It tells assistive technology that
+ * place too, since only the rows in view exist. It redraws only when its own text
+ * changes, not on every frame of a scroll.
  */
-function ListItem({ style, index, children, ref }: CustomItemComponentProps) {
-  const rowCount = useContext(RowCount);
-  return (
-    <div ref={ref} style={style} role="listitem" aria-posinset={index + 1} aria-setsize={rowCount}>
-      {children}
-    </div>
-  );
-}
-
-// A row redraws only when its own text changes, not on every frame of a scroll.
 const HeadwordRow = memo(function HeadwordRow({
   k,
+  of,
   header,
   onPick,
 }: {
   k: number;
+  of: number;
   header: string;
   onPick: (k: number) => void;
 }) {
   return (
-    <button
-      type="button"
-      className={k === 0 ? 'catalog-row catalog-row-first' : 'catalog-row'}
-      data-testid="catalog-row"
-      onClick={() => onPick(k)}
+    <div
+      className="catalog-item"
+      style={{ top: k * ROW_HEIGHT }}
+      role="listitem"
+      aria-posinset={k + 1}
+      aria-setsize={of}
     >
-      {header}
-    </button>
+      <button
+        type="button"
+        className={k === 0 ? 'catalog-row catalog-row-first' : 'catalog-row'}
+        data-testid="catalog-row"
+        onClick={() => onPick(k)}
+      >
+        {header}
+      </button>
+    </div>
   );
 });
