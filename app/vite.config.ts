@@ -35,6 +35,26 @@ function ionicClassesThroughBindings(): Plugin {
 }
 
 /**
+ * Asks for the Tibetan font with the page's own files: the random headword on the
+ * static home screen is Tibetan, and otherwise the font is only asked for once the
+ * page is laid out, and the headword laid out again when it arrives.
+ */
+function preloadTibetanFont(): Plugin {
+  return {
+    name: 'varnel:preload-tibetan-font',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const font = Object.keys(ctx.bundle ?? {}).find((f) => /tsenkar-tibetan.*\.woff2$/.test(f));
+        if (font === undefined) return [];
+        const attrs = { rel: 'preload', as: 'font', type: 'font/woff2', href: `./${font}` };
+        return [{ tag: 'link', attrs: { ...attrs, crossorigin: '' }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
+/**
  * Tells the page's boot script (public/boot.js) the server base URL the bundle is
  * built with, so both ask the same server.
  */
@@ -78,17 +98,18 @@ function precompress(): Plugin {
   };
 }
 
+const serverBaseUrl = (mode: string) =>
+  (
+    loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_').VITE_SERVER_BASE_URL ?? ''
+  ).trim();
+
 export default defineConfig(({ mode }) => ({
   // Relative asset paths, so the built index.html works from any origin or folder.
   base: './',
   plugins: [
     precompress(),
-    serverBaseMeta(
-      (
-        loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_').VITE_SERVER_BASE_URL ??
-        ''
-      ).trim(),
-    ),
+    serverBaseMeta(serverBaseUrl(mode)),
+    preloadTibetanFont(),
     ionicClassesThroughBindings(),
     react(),
     VitePWA({

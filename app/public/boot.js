@@ -43,9 +43,8 @@
       var header =
         envelope && envelope.state === 200 && envelope.data ? envelope.data.header : null;
       if (typeof header === 'string')
-        whenParsed(function () {
-          var box = document.getElementById('varnel-shell-random');
-          if (box) box.textContent = header;
+        whenThere('varnel-shell-random', function (box) {
+          box.textContent = header;
         });
     } catch (e) {
       // Not an answer to show; the app will read it its own way.
@@ -56,6 +55,26 @@
   function whenParsed(run) {
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run);
     else run();
+  }
+
+  // Runs `run` on the element as soon as the parser has made it: the end of parsing
+  // waits for the app's entry script as well, and the headword need not.
+  function whenThere(id, run) {
+    var element = document.getElementById(id);
+    if (element || document.readyState !== 'loading') {
+      if (element) run(element);
+      return;
+    }
+    var watch = new MutationObserver(function () {
+      var made = document.getElementById(id);
+      if (!made) return;
+      watch.disconnect();
+      run(made);
+    });
+    watch.observe(document.documentElement, { childList: true, subtree: true });
+    whenParsed(function () {
+      watch.disconnect();
+    });
   }
 
   whenParsed(function () {

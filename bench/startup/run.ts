@@ -270,16 +270,18 @@ async function start(page: Page, subject: Subject): Promise<Start> {
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   const fetched = recordFetches(cdp);
   await page.goto(subject.url, { waitUntil: 'commit' });
-  // The figures are taken in the page; how often this looks does not change them.
-  const watched = await page.waitForFunction(
-    () => {
-      const w = (window as unknown as { __startup?: StartupWatch }).__startup;
-      return w?.paintedMs != null ? w : null;
-    },
-    null,
-    { timeout: WAIT_MS, polling: 100 },
-  );
-  const watch = await watched.jsonValue();
+  // One small expression, sent once, waits in the page for the figures. Playwright's
+  // own waiting would first put its helper script into the page, and running that
+  // takes the page's thread for tens of milliseconds in the middle of the start.
+  const answer = (await cdp.send('Runtime.evaluate', {
+    expression: `Promise.race([window.__startupDone, new Promise((_, fail) =>
+      setTimeout(() => fail(new Error('no text after ${WAIT_MS} ms')), ${WAIT_MS}))])`,
+    awaitPromise: true,
+    returnByValue: true,
+  })) as { result: { value?: StartupWatch }; exceptionDetails?: { text: string } };
+  if (answer.exceptionDetails)
+    throw new Error(`the start did not finish: ${answer.exceptionDetails.text}`);
+  const watch = answer.result.value;
   const firstContentfulPaintMs = await page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
   );
@@ -301,7 +303,10 @@ async function start(page: Page, subject: Subject): Promise<Start> {
  */
 function watchFor(selector: string): void {
   const state: StartupWatch = { shownMs: null, paintedMs: null };
-  (window as unknown as { __startup: StartupWatch }).__startup = state;
+  let done = (_: StartupWatch) => {};
+  (window as unknown as { __startupDone: Promise<StartupWatch> }).__startupDone = new Promise(
+    (resolve) => (done = resolve),
+  );
   const check = (): boolean => {
     if (state.shownMs !== null) return true;
     const shown = Array.from(document.querySelectorAll(selector)).some(
@@ -314,7 +319,10 @@ function watchFor(selector: string): void {
       observer.disconnect();
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => (state.paintedMs = performance.now());
+        channel.port1.onmessage = () => {
+          state.paintedMs = performance.now();
+          done(state);
+        };
         channel.port2.postMessage(null);
       });
       return true;
