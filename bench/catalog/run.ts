@@ -226,15 +226,27 @@ function installProbe(): void {
 const readProbe = (page: Page) =>
   page.evaluate(() => (window as unknown as { probe: Probe }).probe);
 
-async function waitForDrawn(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(
-    (n) => {
-      const p = (window as unknown as { probe: Probe }).probe;
-      return p.drawn.length >= n && p.answers.length >= n;
-    },
-    count,
-    { timeout: 60_000 },
-  );
+/**
+ * Waits until `count` lists have been drawn. One small expression sent once does the
+ * waiting in the page: Playwright's own waiting would run its helper in every frame
+ * of the very loads being timed.
+ */
+async function waitForDrawn(cdp: CDPSession, count: number): Promise<void> {
+  const answer = (await cdp.send('Runtime.evaluate', {
+    expression: `new Promise((done, fail) => {
+      const started = performance.now();
+      const look = () => {
+        const p = window.probe;
+        if (p.drawn.length >= ${count} && p.answers.length >= ${count}) done(true);
+        else if (performance.now() - started > 60000) fail(new Error('no list drawn'));
+        else setTimeout(look, 250);
+      };
+      look();
+    })`,
+    awaitPromise: true,
+    returnByValue: true,
+  })) as { exceptionDetails?: { text: string } };
+  if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.text);
 }
 
 interface FlingFigures {
@@ -337,11 +349,11 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     await page.getByTestId('home-catalog').click();
-    await waitForDrawn(page, 1);
+    await waitForDrawn(cdp, 1);
     const badges = page.getByTestId('catalog-consonant');
     for (let i = 1; i <= RELOADS; i++) {
       await badges.nth(i % 4).click();
-      await waitForDrawn(page, i + 1);
+      await waitForDrawn(cdp, i + 1);
       await page.waitForTimeout(300);
     }
     const loads = await readProbe(page);
