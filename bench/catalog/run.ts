@@ -3,16 +3,13 @@
 // screen, and the longest frame while the list is flung from its top to its bottom.
 // The app is the production build, served by the real dictionary server on a
 // generated dictionary of 9,999 headwords under each of the first four consonants.
-import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import type { EntryRecord } from '../../server/src/import/records';
-import { importDictionary } from '../../server/src/import/importer';
-import { META } from '../../server/src/schema';
-import { serverDataDir } from '../../server/src/settings';
 import { compareSortKeys, headwordSortKey } from '../../server/src/tibetan';
+import { generatedDictionary } from '../dictionary';
 import { chromiumArgs, findChromium, median, percentile, printTable, writeResult } from '../lib';
 import {
   consentVersion,
@@ -107,21 +104,8 @@ function catalogEntries(): EntryRecord[] {
 }
 
 /** The dictionary file, reused when an earlier run built it. */
-async function dictionaryFile(): Promise<string> {
-  const file = join(serverDataDir, `bench-catalog-${ROWS}.db`);
-  if (existsSync(file)) {
-    try {
-      const db = new Database(file, { readonly: true });
-      const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(META.fingerprint) as
-        { value: string } | undefined;
-      db.close();
-      if (row?.value === FINGERPRINT) return file;
-    } catch {
-      // Built by another version: build it again.
-    }
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'varnel-catalog-'));
-  try {
+const dictionaryFile = () =>
+  generatedDictionary(`bench-catalog-${ROWS}`, FINGERPRINT, (dir) => {
     const entries = catalogEntries();
     const last = entries[entries.length - 1]?.page_no ?? 1;
     writeFileSync(join(dir, 'entries.jsonl'), entries.map((e) => JSON.stringify(e)).join('\n'));
@@ -133,12 +117,7 @@ async function dictionaryFile(): Promise<string> {
       join(dir, 'version.json'),
       JSON.stringify({ android_version_secret: 1, version_num: 1 }),
     );
-    await importDictionary(dir, file, { fingerprint: FINGERPRINT });
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-  return file;
-}
+  });
 
 // --- what runs in the page -----------------------------------------------------------
 

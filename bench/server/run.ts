@@ -5,15 +5,12 @@
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { Dictionary } from '../../server/src/dictionary';
-import { importDictionary } from '../../server/src/import/importer';
 import { generateEntries, writeGenerated } from '../../server/src/sample/generate';
-import { serverDataDir } from '../../server/src/settings';
-import { META } from '../../server/src/schema';
+import { generatedDictionary } from '../dictionary';
 import type { Row } from '../lib';
 import { benchDir, percentile, printTable, writeResult } from '../lib';
 
@@ -23,29 +20,10 @@ const LOAD_SECONDS = 6;
 const TARGETS = { headwordP50: 2, fullTextLongP95: 20, fullTextShortP95: 60, throughputRatio: 0.5 };
 
 /** The generated dictionary, reused when an earlier run built it. */
-async function dictionaryFile(): Promise<string> {
-  const file = join(serverDataDir, `bench-${ENTRIES}.db`);
-  const print = `generated-${ENTRIES}`;
-  if (existsSync(file)) {
-    try {
-      const db = new Database(file, { readonly: true });
-      const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(META.fingerprint) as
-        { value: string } | undefined;
-      db.close();
-      new Dictionary(file).close();
-      if (row?.value === print) return file;
-    } catch {
-      // Built by another version: build it again.
-    }
-  }
-  const dir = mkdtempSync(join(tmpdir(), 'varnel-bench-'));
-  const started = Date.now();
-  await writeGenerated(dir, ENTRIES, false);
-  await importDictionary(dir, file, { fingerprint: print });
-  rmSync(dir, { recursive: true, force: true });
-  console.log(`Generated and imported ${ENTRIES} entries in ${Date.now() - started} ms`);
-  return file;
-}
+const dictionaryFile = () =>
+  generatedDictionary(`bench-${ENTRIES}`, `generated-${ENTRIES}`, (dir) =>
+    writeGenerated(dir, ENTRIES, false).then(() => undefined),
+  );
 
 interface Keyword {
   kind: string;
