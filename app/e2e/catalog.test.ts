@@ -389,18 +389,21 @@ test.describe('the headword catalogue', () => {
       })),
     ).toEqual({ height: 57, cut: true });
 
-    // What is under the middle of the fourth row while the list moves, and once it rests.
-    const hit = () =>
-      list(page).evaluate((el) => {
+    // What is under the middle of the fourth row just after a scroll (looked at in the
+    // page, in the frame the scroll is handled in), and once the list rests.
+    const hit = (scrollBy: number) =>
+      list(page).evaluate(async (el, by) => {
+        if (by !== 0) {
+          el.scrollTop += by;
+          await new Promise((r) => requestAnimationFrame(r));
+        }
         const row = el.querySelectorAll('[data-testid=catalog-row]')[3];
         const box = row?.getBoundingClientRect();
         if (!box) return 'no row';
         const under = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
         return under === row ? 'row' : under === el ? 'list' : 'other';
-      });
-    await list(page).evaluate((el) => (el.scrollTop = 120));
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
-    expect(await hit()).toBe('list');
-    await expect.poll(hit).toBe('row');
+      }, scrollBy);
+    expect(await hit(120)).toBe('list');
+    await expect.poll(() => hit(0)).toBe('row');
   });
 });
