@@ -241,6 +241,8 @@ test.describe('the home screen', () => {
       await page.setViewportSize({ width: 390, height: height + bar });
       const body = page.getByTestId('home-body');
       await expect.poll(() => body.evaluate((el) => el.clientHeight)).toBe(height);
+      // The body has taken the layout of its new height.
+      await expect(body).toHaveClass(height <= 540 ? /home-body-small/ : /home-body-tall/);
       const gaps = await page
         .getByTestId('home-gap')
         .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));

@@ -7,6 +7,7 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import companyName from '../assets/companyname.png';
 import flower from '../assets/flower.png';
 import logo from '../assets/logo.png';
@@ -230,8 +231,9 @@ function HomeBody({ children }: { children: (gaps: BodyLayout['gaps']) => ReactN
     const el = ref.current;
     if (!el) return;
     setHeight(el.getBoundingClientRect().height);
+    // The new gaps are drawn in the frame that brought the new height, not one later.
     const observer = new ResizeObserver(([entry]) => {
-      if (entry) setHeight(entry.contentRect.height);
+      if (entry) flushSync(() => setHeight(entry.contentRect.height));
     });
     observer.observe(el);
     return () => observer.disconnect();
