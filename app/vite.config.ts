@@ -47,8 +47,14 @@ function preloadTibetanFont(): Plugin {
       handler(_html, ctx) {
         const font = Object.keys(ctx.bundle ?? {}).find((f) => /tsenkar-tibetan.*\.woff2$/.test(f));
         if (font === undefined) return [];
-        const attrs = { rel: 'preload', as: 'font', type: 'font/woff2', href: `./${font}` };
-        return [{ tag: 'link', attrs: { ...attrs, crossorigin: '' }, injectTo: 'head' }];
+        const attrs = {
+          rel: 'preload',
+          as: 'font',
+          type: 'font/woff2',
+          href: `./${font}`,
+          crossorigin: '',
+        };
+        return [{ tag: 'link', attrs, injectTo: 'head' }];
       },
     },
   };
@@ -98,17 +104,17 @@ function precompress(): Plugin {
   };
 }
 
-const serverBaseUrl = (mode: string) =>
-  (
-    loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_').VITE_SERVER_BASE_URL ?? ''
-  ).trim();
-
 export default defineConfig(({ mode }) => ({
   // Relative asset paths, so the built index.html works from any origin or folder.
   base: './',
   plugins: [
     precompress(),
-    serverBaseMeta(serverBaseUrl(mode)),
+    serverBaseMeta(
+      (
+        loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_').VITE_SERVER_BASE_URL ??
+        ''
+      ).trim(),
+    ),
     preloadTibetanFont(),
     ionicClassesThroughBindings(),
     react(),

@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { CDPSession } from 'playwright-core';
 
 export const benchDir = dirname(fileURLToPath(import.meta.url));
 export const resultsDir = join(benchDir, 'results');
@@ -61,3 +62,19 @@ export function median(values: number[]): number {
 
 /** The Chromium binary for browser benchmarks: CHROMIUM_PATH, or the first one on PATH. */
 export { findChromium, chromiumArgs } from '../scripts/chromium.mjs';
+
+/**
+ * Runs `expression` in the page and waits for the promise it gives, through the
+ * DevTools protocol: one small expression sent once. Playwright's own waiting would
+ * first put its helper script into the page, and running that takes the page's
+ * thread for tens of milliseconds in the middle of what is being timed.
+ */
+export async function awaitInPage<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const answer = (await cdp.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  })) as { result: { value?: T }; exceptionDetails?: { text: string } };
+  if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.text);
+  return answer.result.value as T;
+}

@@ -7,6 +7,9 @@ import { fileURLToPath } from 'node:url';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The build benchmarks measure: VARNEL_APP (the server's own setting), else app/dist. */
+export const appBuildDir = process.env.VARNEL_APP ?? join(repoRoot, 'app', 'dist');
+
 export interface RunningServer {
   child: ChildProcess;
   /** e.g. http://127.0.0.1:41234, without a trailing slash. */

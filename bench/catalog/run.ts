@@ -9,17 +9,23 @@ import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import type { EntryRecord } from '../../server/src/import/records';
 import { compareSortKeys, headwordSortKey } from '../../server/src/tibetan';
+import { SYLLABLES } from '../../app/e2e/harness/syllables';
 import { generatedDictionary } from '../dictionary';
-import { chromiumArgs, findChromium, median, percentile, printTable, writeResult } from '../lib';
+import {
+  awaitInPage,
+  chromiumArgs,
+  findChromium,
+  median,
+  percentile,
+  printTable,
+  writeResult,
+} from '../lib';
 import {
   consentVersion,
   ensureAppBuild,
-  repoRoot,
+  appBuildDir,
   startDictionaryServer,
 } from '../../scripts/dictionary-server';
-
-// VARNEL_APP (the server's own setting) measures another build; else app/dist.
-const distDir = process.env.VARNEL_APP ?? join(repoRoot, 'app', 'dist');
 
 const ROWS = 9999;
 const CPU_SLOWDOWN = 4;
@@ -42,37 +48,7 @@ const FIRST_SYLLABLES = [
   ['ག', 'དགེ', 'རྒྱས', 'སྒྲ', 'བསྒྲུབས', 'འགྲོ'],
   ['ང', 'སྔོན', 'རྔ', 'ངེས', 'དངོས'],
 ];
-const SYLLABLES = [
-  'ཀ',
-  'ཀུན',
-  'དཀར',
-  'བཀྲ',
-  'ཤིས',
-  'བདེ',
-  'ལེགས',
-  'སྐྱབས',
-  'རྒྱས',
-  'ཆོས',
-  'དགེ',
-  'འདུན',
-  'བསྟན',
-  'རིན',
-  'ཕྱོགས',
-  'བསྒྲུབས',
-  'ཚིག',
-  'མཛོད',
-  'སྒྲ',
-  'བརྡ',
-  'སྤྲོད',
-  'རྣམ',
-  'གཞག',
-  'སྙིང',
-  'ཐུགས',
-  'དབང',
-  'ཕྱུག',
-  'མཁས',
-];
-const FINGERPRINT = `catalog-bench-${ROWS}-v1`;
+const FINGERPRINT = `catalog-bench-${ROWS}-v2`;
 
 /** Headwords of two to four syllables, the same every run, in dictionary order. */
 function catalogEntries(): EntryRecord[] {
@@ -206,13 +182,13 @@ const readProbe = (page: Page) =>
   page.evaluate(() => (window as unknown as { probe: Probe }).probe);
 
 /**
- * Waits until `count` lists have been drawn. One small expression sent once does the
- * waiting in the page: Playwright's own waiting would run its helper in every frame
- * of the very loads being timed.
+ * Waits until `count` lists have been drawn, in the page: Playwright's own waiting
+ * would run its helper in every frame of the very loads being timed.
  */
 async function waitForDrawn(cdp: CDPSession, count: number): Promise<void> {
-  const answer = (await cdp.send('Runtime.evaluate', {
-    expression: `new Promise((done, fail) => {
+  await awaitInPage(
+    cdp,
+    `new Promise((done, fail) => {
       const started = performance.now();
       const look = () => {
         const p = window.probe;
@@ -222,10 +198,7 @@ async function waitForDrawn(cdp: CDPSession, count: number): Promise<void> {
       };
       look();
     })`,
-    awaitPromise: true,
-    returnByValue: true,
-  })) as { exceptionDetails?: { text: string } };
-  if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.text);
+  );
 }
 
 interface FlingFigures {
@@ -297,10 +270,10 @@ async function fling(page: Page, cdp: CDPSession, pxPerSecond: number): Promise<
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (executablePath === null) throw new Error('no Chromium found: set CHROMIUM_PATH');
-  ensureAppBuild(distDir);
+  ensureAppBuild(appBuildDir);
   const tmp = mkdtempSync(join(tmpdir(), 'catalog-bench-'));
   const server = await startDictionaryServer({
-    appDir: distDir,
+    appDir: appBuildDir,
     feedbackFile: join(tmp, 'feedback.db'),
     dataFile: await dictionaryFile(),
   });

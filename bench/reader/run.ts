@@ -12,12 +12,9 @@ import { chromiumArgs, findChromium, median, percentile, printTable, writeResult
 import {
   consentVersion,
   ensureAppBuild,
-  repoRoot,
+  appBuildDir,
   startDictionaryServer,
 } from '../../scripts/dictionary-server';
-
-// VARNEL_APP (the server's own setting) measures another build; else app/dist.
-const distDir = process.env.VARNEL_APP ?? join(repoRoot, 'app', 'dist');
 
 const FRONT = 6;
 const MAIN = 200;
@@ -320,10 +317,10 @@ async function pass(browser: Browser, url: string, cpuSlowdown: number): Promise
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (executablePath === null) throw new Error('no Chromium found: set CHROMIUM_PATH');
-  ensureAppBuild(distDir);
+  ensureAppBuild(appBuildDir);
   const tmp = mkdtempSync(join(tmpdir(), 'reader-bench-'));
   const server = await startDictionaryServer({
-    appDir: distDir,
+    appDir: appBuildDir,
     feedbackFile: join(tmp, 'feedback.db'),
   });
   const { url } = server;

@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { chromiumArgs, findChromium, median, printTable, writeResult } from '../lib';
+import { awaitInPage, chromiumArgs, findChromium, median, printTable, writeResult } from '../lib';
 import { consentVersion, startDictionaryServer } from '../../scripts/dictionary-server';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -270,18 +270,13 @@ async function start(page: Page, subject: Subject): Promise<Start> {
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   const fetched = recordFetches(cdp);
   await page.goto(subject.url, { waitUntil: 'commit' });
-  // One small expression, sent once, waits in the page for the figures. Playwright's
-  // own waiting would first put its helper script into the page, and running that
-  // takes the page's thread for tens of milliseconds in the middle of the start.
-  const answer = (await cdp.send('Runtime.evaluate', {
-    expression: `Promise.race([window.__startupDone, new Promise((_, fail) =>
+  const watch = await awaitInPage<StartupWatch>(
+    cdp,
+    `Promise.race([window.__startupDone, new Promise((_, fail) =>
       setTimeout(() => fail(new Error('no text after ${WAIT_MS} ms')), ${WAIT_MS}))])`,
-    awaitPromise: true,
-    returnByValue: true,
-  })) as { result: { value?: StartupWatch }; exceptionDetails?: { text: string } };
-  if (answer.exceptionDetails)
-    throw new Error(`the start did not finish: ${answer.exceptionDetails.text}`);
-  const watch = answer.result.value;
+  ).catch((e: unknown) => {
+    throw new Error(`the start did not finish: ${String(e)}`);
+  });
   const firstContentfulPaintMs = await page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
   );
