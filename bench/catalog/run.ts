@@ -9,7 +9,6 @@ import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import type { EntryRecord } from '../../server/src/import/records';
 import { compareSortKeys, headwordSortKey } from '../../server/src/tibetan';
-import { SYLLABLES } from '../../app/e2e/harness/syllables';
 import { generatedDictionary } from '../dictionary';
 import {
   awaitInPage,
@@ -48,7 +47,37 @@ const FIRST_SYLLABLES = [
   ['ག', 'དགེ', 'རྒྱས', 'སྒྲ', 'བསྒྲུབས', 'འགྲོ'],
   ['ང', 'སྔོན', 'རྔ', 'ངེས', 'དངོས'],
 ];
-const FINGERPRINT = `catalog-bench-${ROWS}-v2`;
+const SYLLABLES = [
+  'ཀ',
+  'ཀུན',
+  'དཀར',
+  'བཀྲ',
+  'ཤིས',
+  'བདེ',
+  'ལེགས',
+  'སྐྱབས',
+  'རྒྱས',
+  'ཆོས',
+  'དགེ',
+  'འདུན',
+  'བསྟན',
+  'རིན',
+  'ཕྱོགས',
+  'བསྒྲུབས',
+  'ཚིག',
+  'མཛོད',
+  'སྒྲ',
+  'བརྡ',
+  'སྤྲོད',
+  'རྣམ',
+  'གཞག',
+  'སྙིང',
+  'ཐུགས',
+  'དབང',
+  'ཕྱུག',
+  'མཁས',
+];
+const FINGERPRINT = `catalog-bench-${ROWS}-v1`;
 
 /** Headwords of two to four syllables, the same every run, in dictionary order. */
 function catalogEntries(): EntryRecord[] {
