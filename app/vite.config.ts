@@ -62,14 +62,25 @@ function preloadTibetanFont(): Plugin {
 
 /**
  * Tells the page's boot script (public/boot.js) the server base URL the bundle is
- * built with, so both ask the same server.
+ * built with, so both ask the same server. The boot script runs from the head as soon
+ * as it is parsed, so the setting must stand before it: it fills in the placeholder
+ * that index.html carries there rather than adding a tag of its own.
  */
 function serverBaseMeta(serverBaseUrl: string): Plugin {
+  const placeholder = /<meta name="varnel-server" content="" \/>/;
   return {
     name: 'varnel:server-base-meta',
-    transformIndexHtml: () => [
-      { tag: 'meta', attrs: { name: 'varnel-server', content: serverBaseUrl }, injectTo: 'head' },
-    ],
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!placeholder.test(html)) throw new Error('index.html has no varnel-server meta');
+        const content = serverBaseUrl
+          .replace(/&/g, '&amp;')
+          .replace(/"/g, '&quot;')
+          .replace(/</g, '&lt;');
+        return html.replace(placeholder, `<meta name="varnel-server" content="${content}" />`);
+      },
+    },
   };
 }
 
