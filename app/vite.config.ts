@@ -35,50 +35,64 @@ function ionicClassesThroughBindings(): Plugin {
 }
 
 /**
- * Asks for the Tibetan font with the page's own files: the random headword on the
- * static home screen is Tibetan, and otherwise the font is only asked for once the
- * page is laid out, and the headword laid out again when it arrives.
+ * Tells the boot script where the Tibetan font is, by filling in the placeholder that
+ * index.html carries before it. When the service worker already holds the app's files
+ * (every start after the first), the boot script asks for the font with the page's own
+ * files: the random headword on the static home screen is Tibetan, and otherwise the
+ * font is only asked for once the page is laid out, and the headword laid out again
+ * when it arrives. On a first start it does not: a preloaded font holds the first
+ * paint back in Chromium, and it would share a slow network with the style sheets.
  */
 function preloadTibetanFont(): Plugin {
+  const placeholder = /<meta name="varnel-font" content="" \/>/;
   return {
     name: 'varnel:preload-tibetan-font',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
+        if (!placeholder.test(html)) throw new Error('index.html has no varnel-font meta');
+        // The dev server has no bundle: the font is then asked for by the style sheet.
         const font = Object.keys(ctx.bundle ?? {}).find((f) => /tsenkar-tibetan.*\.woff2$/.test(f));
-        if (font === undefined) return [];
-        const attrs = {
-          rel: 'preload',
-          as: 'font',
-          type: 'font/woff2',
-          href: `./${font}`,
-          crossorigin: '',
-        };
-        return [{ tag: 'link', attrs, injectTo: 'head' }];
+        if (font === undefined) return html;
+        return html.replace(placeholder, `<meta name="varnel-font" content="./${font}" />`);
       },
     },
   };
 }
+
+/** What public/boot.js asks the server for at once; keep the two lists alike. */
+const BOOT_REQUESTS = ['/data/version.json', '/api/v1/random'];
 
 /**
  * Tells the page's boot script (public/boot.js) the server base URL the bundle is
  * built with, so both ask the same server. The boot script runs from the head as soon
  * as it is parsed, so the setting must stand before it: it fills in the placeholder
  * that index.html carries there rather than adding a tag of its own.
+ *
+ * Beside it go preload links for what the boot script asks first: the browser sends
+ * them as soon as it has the page's first bytes, before the page is even parsed (when
+ * the page comes from the service worker, that is some 60 ms sooner at 4× CPU), and the
+ * boot script's own requests take those answers over rather than asking again.
  */
 function serverBaseMeta(serverBaseUrl: string): Plugin {
   const placeholder = /<meta name="varnel-server" content="" \/>/;
+  const attribute = (text: string) =>
+    text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  const base = serverBaseUrl.replace(/\/+$/, '');
   return {
     name: 'varnel:server-base-meta',
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
         if (!placeholder.test(html)) throw new Error('index.html has no varnel-server meta');
-        const content = serverBaseUrl
-          .replace(/&/g, '&amp;')
-          .replace(/"/g, '&quot;')
-          .replace(/</g, '&lt;');
-        return html.replace(placeholder, `<meta name="varnel-server" content="${content}" />`);
+        const preloads = BOOT_REQUESTS.map(
+          (path) =>
+            `\n    <link rel="preload" href="${attribute(base + path)}" as="fetch" crossorigin />`,
+        ).join('');
+        return html.replace(
+          placeholder,
+          `<meta name="varnel-server" content="${attribute(serverBaseUrl)}" />${preloads}`,
+        );
       },
     },
   };

@@ -10,57 +10,75 @@ import {
   type RunningServer,
 } from '../../scripts/dictionary-server';
 
-// A build made with another server's base URL, loaded from a server of its own: every
-// request for data goes to the configured server, the boot script's first ones too.
-let tmp = '';
-let host: RunningServer | null = null;
+// Where the app's first requests go. A build made with another server's base URL,
+// loaded from a server of its own, asks the configured server for everything, its
+// first requests too; and the page's preloads and the boot script's requests are one
+// request each, whichever server they go to.
+test.describe('a build for another server', () => {
+  let tmp = '';
+  let host: RunningServer | null = null;
 
-test.beforeAll(async ({ server }) => {
-  test.setTimeout(180_000);
-  tmp = mkdtempSync(join(tmpdir(), 'varnel-base-'));
-  const dist = join(tmp, 'dist');
-  const built = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      cwd: join(repoRoot, 'app'),
-      env: { ...process.env, VITE_SERVER_BASE_URL: `${server.url}/` },
-      stdio: 'inherit',
-    },
-  );
-  expect(built.status).toBe(0);
-  host = await startDictionaryServer({
-    appDir: dist,
-    feedbackFile: join(tmp, 'feedback.db'),
-    timeoutMs: 45_000,
+  test.beforeAll(async ({ server }) => {
+    test.setTimeout(180_000);
+    tmp = mkdtempSync(join(tmpdir(), 'varnel-base-'));
+    const dist = join(tmp, 'dist');
+    const built = spawnSync(
+      'npx',
+      // Its own output folder: no other build's files are touched.
+      ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
+      {
+        cwd: join(repoRoot, 'app'),
+        env: { ...process.env, VITE_SERVER_BASE_URL: `${server.url}/` },
+        stdio: 'inherit',
+      },
+    );
+    expect(built.status).toBe(0);
+    host = await startDictionaryServer({
+      appDir: dist,
+      feedbackFile: join(tmp, 'feedback.db'),
+      timeoutMs: 45_000,
+    });
+  });
+
+  test.afterAll(async () => {
+    await host?.stop();
+    rmSync(tmp, { recursive: true, force: true });
+  });
+
+  test('asks that server from its first request on', async ({ page, server }) => {
+    const hostUrl = (host as RunningServer).url;
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (/^\/(api|data)\//.test(url.pathname)) asked.push(url.origin + url.pathname);
+    });
+    await seedPreferences(page, {
+      android_version_secret: await consentVersion(server.url),
+    });
+    await page.goto(`${hostUrl}/`);
+    await page.waitForFunction(() => document.getElementById('varnel-shell') === null);
+    await expect(page.getByTestId('home-random')).not.toHaveText('');
+
+    expect(asked).toContain(`${server.url}/api/v1/random`);
+    expect(asked).toContain(`${server.url}/data/version.json`);
+    expect(asked.filter((u) => u.startsWith(hostUrl))).toEqual([]);
+    // The page's preloads, the boot script and the app share one request each.
+    for (const path of ['/api/v1/random', '/data/version.json']) {
+      expect(asked.filter((u) => u === server.url + path)).toHaveLength(1);
+    }
   });
 });
 
-test.afterAll(async () => {
-  await host?.stop();
-  rmSync(tmp, { recursive: true, force: true });
-});
-
-test('a build for another server asks that server from its first request on', async ({
+test('the app built for its own origin asks for its first data once', async ({
   page,
   server,
+  openApp,
 }) => {
-  const hostUrl = (host as RunningServer).url;
   const asked: string[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (/^\/(api|data)\//.test(url.pathname)) asked.push(url.origin + url.pathname);
-  });
-  await seedPreferences(page, {
-    android_version_secret: await consentVersion(server.url),
-  });
-  await page.goto(`${hostUrl}/`);
-  await page.waitForFunction(() => document.getElementById('varnel-shell') === null);
+  page.on('request', (r) => asked.push(r.url()));
+  await openApp();
   await expect(page.getByTestId('home-random')).not.toHaveText('');
-
-  expect(asked).toContain(`${server.url}/api/v1/random`);
-  expect(asked).toContain(`${server.url}/data/version.json`);
-  expect(asked.filter((u) => u.startsWith(hostUrl))).toEqual([]);
-  // The app took the boot script's answers over rather than asking again.
-  expect(asked.filter((u) => u === `${server.url}/api/v1/random`)).toHaveLength(1);
+  for (const path of ['/api/v1/random', '/data/version.json']) {
+    expect(asked.filter((u) => u === server.url + path)).toHaveLength(1);
+  }
 });

@@ -5,6 +5,22 @@
 // beyond the headword to show.
 (function () {
   'use strict';
+  // Every start after the first, the service worker holds the app's files: the Tibetan
+  // font comes at once, so it is asked for now and the headword is laid out in it the
+  // first time. On a first start the style sheet asks for it when it is needed, so it
+  // does not hold back the first paint or take the network from the style sheets.
+  var font = document.querySelector('meta[name="varnel-font"]');
+  var fontUrl = font ? font.getAttribute('content') : '';
+  if (fontUrl && navigator.serviceWorker && navigator.serviceWorker.controller) {
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'font';
+    link.type = 'font/woff2';
+    link.crossOrigin = '';
+    link.href = fontUrl;
+    document.head.appendChild(link);
+  }
+
   var meta = document.querySelector('meta[name="varnel-server"]');
   var configured = meta ? meta.getAttribute('content') : '';
   var base = configured || (/^https?:$/.test(location.protocol) ? location.origin : '');
@@ -35,6 +51,8 @@
     return entry.promise;
   }
 
+  // index.html preloads these two (vite.config.ts BOOT_REQUESTS): these requests take
+  // the preloaded answers over.
   ask('/data/version.json');
   ask('/api/v1/random').then(function (response) {
     if (!response) return;

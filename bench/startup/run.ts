@@ -61,7 +61,11 @@ interface Fetched {
 interface Start {
   /** Since navigation start, when the text was in the document and visible. */
   shownMs: number;
-  /** When the frame that draws it had been painted. */
+  /**
+   * When the frame that draws it had been painted: the reader sees it. This is what
+   * the targets compare; the text can be in the document well before (a style sheet
+   * still on its way holds every paint back, and so can a long script).
+   */
   paintedMs: number;
   firstContentfulPaintMs: number | null;
   fetched: Fetched;
@@ -154,8 +158,8 @@ async function main(): Promise<void> {
         const run = await measure(browser, subject);
         runs[subject.name].push(run);
         console.log(
-          `  run ${i + 1}/${RUNS} ${subject.name.padEnd(5)} first ${run.first.shownMs.toFixed(0)} ms, ` +
-            `second ${run.second.shownMs.toFixed(0)} ms`,
+          `  run ${i + 1}/${RUNS} ${subject.name.padEnd(5)} first ${run.first.paintedMs.toFixed(0)} ms, ` +
+            `second ${run.second.paintedMs.toFixed(0)} ms (painted)`,
         );
       }
     }
@@ -439,21 +443,22 @@ function report(runs: Record<Subject['name'], Run[]>): void {
     });
     return v.length > 0 ? median(v) : null;
   };
-  const shown = (name: Subject['name'], which: Which) => mid(name, which, (s) => s.shownMs) ?? NaN;
-  const app = { first: shown('app', 'first'), second: shown('app', 'second') };
-  const floor = { first: shown('floor', 'first'), second: shown('floor', 'second') };
+  const painted = (name: Subject['name'], which: Which) =>
+    mid(name, which, (s) => s.paintedMs) ?? NaN;
+  const app = { first: painted('app', 'first'), second: painted('app', 'second') };
+  const floor = { first: painted('floor', 'first'), second: painted('floor', 'second') };
   const ratios = { first: app.first / floor.first, second: app.second / floor.second };
   const targets = {
     'first start ≤ 2× the floor': ratios.first <= LIMITS.first,
     'second start ≤ 1.3× the floor': ratios.second <= LIMITS.second,
   };
   const range = (name: Subject['name'], which: Which) => {
-    const v = starts(name, which).map((s) => s.shownMs);
+    const v = starts(name, which).map((s) => s.paintedMs);
     return `${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)}`;
   };
 
   printTable(
-    `Navigation to the first screen's text, median of ${RUNS} runs; ${CPU_SLOWDOWN}× CPU ` +
+    `Navigation to the first screen's text painted, median of ${RUNS} runs; ${CPU_SLOWDOWN}× CPU ` +
       `slowdown, 9 Mbit/s down, 1.5 Mbit/s up, ${NETWORK.latency} ms latency`,
     STARTS.map((which) => ({
       start: which,
@@ -468,7 +473,7 @@ function report(runs: Record<Subject['name'], Run[]>): void {
   );
 
   printTable(
-    'What each start fetched until then (last run), and when it painted (medians)',
+    'What each start fetched until then (last run), and when its text was in the page (medians)',
     (['app', 'floor'] as const).flatMap((name) =>
       STARTS.map((which) => {
         const f = starts(name, which).at(-1)?.fetched;
@@ -482,7 +487,7 @@ function report(runs: Record<Subject['name'], Run[]>): void {
           'KB over network': f === undefined ? null : f.networkBytes / 1024,
           'server answer ms': api.length > 0 ? median(api) : null,
           'first paint ms': mid(name, which, (s) => s.firstContentfulPaintMs),
-          'text painted ms': mid(name, which, (s) => s.paintedMs),
+          'text in page ms': mid(name, which, (s) => s.shownMs),
         };
       }),
     ),
@@ -528,7 +533,14 @@ function report(runs: Record<Subject['name'], Run[]>): void {
       latencyMs: NETWORK.latency,
     },
     viewport: VIEWPORT,
+    // Text painted: what the targets compare.
     medianMs: { app, floor },
+    inPageMedianMs: Object.fromEntries(
+      (['app', 'floor'] as const).map((name) => [
+        name,
+        Object.fromEntries(STARTS.map((w) => [w, mid(name, w, (s) => s.shownMs)])),
+      ]),
+    ),
     ratios,
     targets,
     serviceWorkerReadyMs: ready.length > 0 ? median(ready) : null,
