@@ -2,6 +2,7 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import compression from './plugins/compression';
 import dictionary from './plugins/dictionary';
 import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors';
 import feedback from './plugins/feedback';
@@ -32,6 +33,7 @@ export async function buildApp(
   });
   await app.register(errors);
   await app.register(security);
+  await app.register(compression);
   await app.register(rateLimit, { global: false });
   await app.register(dictionary, { file: settings.dataFile });
   await app.register(feedback, { file: settings.feedbackFile });
