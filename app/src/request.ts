@@ -1,5 +1,6 @@
 import { SafeMap } from './SafeMap';
 import { earlyRequests, type Received } from './early';
+import { blobText } from './offThreadText';
 import { serverBaseUrl } from './settings';
 import { debugLog } from './platform/log';
 import { platform } from './platform';
@@ -218,10 +219,11 @@ export class R {
 /**
  * The body as text, decoded as UTF-8 as `response.text()` does. Read as a blob first:
  * for an answer of thousands of headwords Chromium gets from the last byte to the
- * text in less time that way than through `text()`, which decodes as the bytes come.
+ * text in less time that way than through `text()`, which decodes as the bytes come;
+ * and a large blob is decoded off the page's thread.
  */
 async function bodyText(response: Response): Promise<string> {
-  return (await response.blob()).text();
+  return blobText(await response.blob());
 }
 
 /** A view over `data` when `decoded` is an envelope whose `state` is the number 200. */

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { flushSync } from 'react-dom';
 import { readIsZangText } from '../i18n';
 import { useScreen } from '../navigation';
+import { warmOffThreadText } from '../offThreadText';
 import { R } from '../request';
 import { SafeMap } from '../SafeMap';
 import { TopBar } from '../widgets';
@@ -56,6 +57,8 @@ export function PageCatalog() {
 
   useEffect(() => {
     shown.current = true;
+    // A consonant's headwords come as one large answer, decoded off the page's thread.
+    warmOffThreadText();
     const getCataLog = async () => {
       const answer = await R.shared.getData(consonantsPath);
       if (!shown.current) return;
