@@ -44,20 +44,36 @@ function ionicClassesThroughBindings(): Plugin {
  * paint back in Chromium, and it would share a slow network with the style sheets.
  */
 function preloadTibetanFont(): Plugin {
-  const placeholder = /<meta name="varnel-font" content="" \/>/;
   return {
     name: 'varnel:preload-tibetan-font',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        if (!placeholder.test(html)) throw new Error('index.html has no varnel-font meta');
         // The dev server has no bundle: the font is then asked for by the style sheet.
         const font = Object.keys(ctx.bundle ?? {}).find((f) => /tsenkar-tibetan.*\.woff2$/.test(f));
-        if (font === undefined) return html;
-        return html.replace(placeholder, `<meta name="varnel-font" content="./${font}" />`);
+        return fillBootMeta(html, 'varnel-font', font === undefined ? '' : `./${font}`);
       },
     },
   };
+}
+
+/** A text as the value of an HTML attribute. */
+function attribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/**
+ * Fills in one of the empty meta tags index.html carries before the boot script, and
+ * puts `after` behind it. A build whose index.html lacks the tag fails, rather than
+ * ship a boot script that cannot find its setting.
+ */
+function fillBootMeta(html: string, name: string, content: string, after = ''): string {
+  const placeholder = `<meta name="${name}" content="" />`;
+  if (!html.includes(placeholder)) throw new Error(`index.html has no ${name} meta`);
+  return html.replace(
+    placeholder,
+    `<meta name="${name}" content="${attribute(content)}" />${after}`,
+  );
 }
 
 /** What public/boot.js asks the server for at once; keep the two lists alike. */
@@ -75,24 +91,17 @@ const BOOT_REQUESTS = ['/data/version.json', '/api/v1/random'];
  * boot script's own requests take those answers over rather than asking again.
  */
 function serverBaseMeta(serverBaseUrl: string): Plugin {
-  const placeholder = /<meta name="varnel-server" content="" \/>/;
-  const attribute = (text: string) =>
-    text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
   const base = serverBaseUrl.replace(/\/+$/, '');
   return {
     name: 'varnel:server-base-meta',
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        if (!placeholder.test(html)) throw new Error('index.html has no varnel-server meta');
         const preloads = BOOT_REQUESTS.map(
           (path) =>
             `\n    <link rel="preload" href="${attribute(base + path)}" as="fetch" crossorigin />`,
         ).join('');
-        return html.replace(
-          placeholder,
-          `<meta name="varnel-server" content="${attribute(serverBaseUrl)}" />${preloads}`,
-        );
+        return fillBootMeta(html, 'varnel-server', serverBaseUrl, preloads);
       },
     },
   };
