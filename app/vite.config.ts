@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { BOOT_REQUESTS } from './src/bootRequests.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -76,9 +77,6 @@ function fillBootMeta(html: string, name: string, content: string, after = ''): 
   );
 }
 
-/** What public/boot.js asks the server for at once; keep the two lists alike. */
-const BOOT_REQUESTS = ['/data/version.json', '/api/v1/random'];
-
 /**
  * Tells the page's boot script (public/boot.js) the server base URL the bundle is
  * built with, so both ask the same server. The boot script runs from the head as soon
@@ -103,6 +101,37 @@ function serverBaseMeta(serverBaseUrl: string): Plugin {
         ).join('');
         return fillBootMeta(html, 'varnel-server', serverBaseUrl, preloads);
       },
+    },
+  };
+}
+
+/** The script the service worker imports ahead of its own code. */
+const EARLY_ANSWERS_SCRIPT = 'sw-early.js';
+
+/**
+ * Builds src/serviceWorker/earlyStart.ts as a script of its own for the service worker
+ * to import (it asks for the home screen's first data the moment a page is navigated
+ * to). The worker loads it as a classic script, so it must import nothing: a build in
+ * which it would fails.
+ */
+function serviceWorkerEarlyAnswers(): Plugin {
+  return {
+    name: 'varnel:sw-early-answers',
+    apply: 'build',
+    buildStart() {
+      this.emitFile({
+        type: 'chunk',
+        id: fileURLToPath(new URL('./src/serviceWorker/earlyStart.ts', import.meta.url)),
+        fileName: EARLY_ANSWERS_SCRIPT,
+      });
+    },
+    generateBundle(_, bundle) {
+      const chunk = bundle[EARLY_ANSWERS_SCRIPT];
+      if (chunk?.type !== 'chunk') throw new Error(`${EARLY_ANSWERS_SCRIPT} was not built`);
+      if (chunk.imports.length > 0 || chunk.dynamicImports.length > 0 || chunk.exports.length > 0)
+        throw new Error(`${EARLY_ANSWERS_SCRIPT} must import and export nothing`);
+      // Its top-level names would otherwise be globals of the worker.
+      chunk.code = `(() => {\n${chunk.code}\n})();\n`;
     },
   };
 }
@@ -150,6 +179,7 @@ export default defineConfig(({ mode }) => ({
       ).trim(),
     ),
     preloadTibetanFont(),
+    serviceWorkerEarlyAnswers(),
     ionicClassesThroughBindings(),
     react(),
     VitePWA({
@@ -184,6 +214,11 @@ export default defineConfig(({ mode }) => ({
         // this cache: the client caches nothing, and page images have a cache of their
         // own that the settings screen measures and clears.
         globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,webmanifest}'],
+        // Part of the worker itself: kept with its script, not among the app's files.
+        globIgnores: [EARLY_ANSWERS_SCRIPT],
+        // Its fetch listener comes first: it takes the home screen's first answers
+        // over, which the worker's own routes leave alone.
+        importScripts: [EARLY_ANSWERS_SCRIPT],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/\/api\//, /\/data\//, /\/image\//],
         runtimeCaching: [],

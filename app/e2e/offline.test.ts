@@ -1,15 +1,10 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
-test('after one visit the app starts to its home screen with the server unreachable', async ({
-  page,
-  context,
-  openApp,
-}) => {
-  await openApp();
-  await expect(page.getByTestId('home-random')).not.toHaveText('');
-  // Wait until the worker has taken the page over and holds the app's files.
+/** Waits until the service worker has taken the page over and holds the app's files. */
+async function controlled(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
@@ -18,6 +13,18 @@ test('after one visit the app starts to its home screen with the server unreacha
       );
     }
   });
+}
+
+const firstAnswer = (url: string) => /\/(?:api\/v1\/random|data\/version\.json)$/.test(url);
+
+test('after one visit the app starts to its home screen with the server unreachable', async ({
+  page,
+  context,
+  openApp,
+}) => {
+  await openApp();
+  await expect(page.getByTestId('home-random')).not.toHaveText('');
+  await controlled(page);
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByTestId('home-search')).toBeVisible();
@@ -26,4 +33,34 @@ test('after one visit the app starts to its home screen with the server unreacha
   // messages, and there is none.
   await page.waitForTimeout(1500);
   await expect(page.locator('.varnel-toast')).toHaveCount(0);
+});
+
+test('after one visit the worker asks for the first answers as the page is navigated to, and the page takes them', async ({
+  page,
+  context,
+  openApp,
+}) => {
+  await openApp();
+  await controlled(page);
+  const byWorker: string[] = [];
+  const byPage: { path: string; fromWorker: boolean }[] = [];
+  context.on('request', (r) => {
+    if (r.serviceWorker() && firstAnswer(r.url())) byWorker.push(new URL(r.url()).pathname);
+  });
+  page.on('response', (r) => {
+    if (firstAnswer(r.url())) {
+      byPage.push({ path: new URL(r.url()).pathname, fromWorker: r.fromServiceWorker() });
+    }
+  });
+  await page.reload();
+  await expect(page.getByTestId('home-random')).not.toHaveText('');
+  // One request each reached the server, the worker's; the page's own were answered
+  // with what it had asked for.
+  expect(byWorker.sort()).toEqual(['/api/v1/random', '/data/version.json']);
+  expect(byPage.length).toBeGreaterThan(0);
+  expect(byPage.filter((r) => !r.fromWorker)).toEqual([]);
+  // Later requests go to the server as before.
+  const refreshed = page.waitForResponse((r) => r.url().endsWith('/api/v1/random'));
+  await page.getByTestId('home-refresh-left').click();
+  expect((await refreshed).fromServiceWorker()).toBe(false);
 });

@@ -51,7 +51,7 @@
     return entry.promise;
   }
 
-  // index.html preloads these two (vite.config.ts BOOT_REQUESTS): these requests take
+  // index.html preloads these two (src/bootRequests.ts): these requests take
   // the preloaded answers over.
   ask('/data/version.json');
   ask('/api/v1/random').then(function (response) {

@@ -53,7 +53,7 @@ interface Fetched {
   httpCache: number;
   /** Bytes that crossed the (throttled) network, headers included. */
   networkBytes: number;
-  /** From request to last byte, for the server's answers (/api/, /data/). */
+  /** From the page's request to its last byte, for the server's answers (/api/, /data/). */
   apiMs: number[];
   files: { path: string; from: Source; bytes: number }[];
 }
@@ -68,6 +68,12 @@ interface Start {
    */
   paintedMs: number;
   firstContentfulPaintMs: number | null;
+  /**
+   * Since navigation start, when the page had the random headword's answer (the app
+   * only): the page asks for it from its head, the service worker on a start after
+   * the first as soon as the page is navigated to.
+   */
+  answerInPageMs: number | null;
   fetched: Fetched;
 }
 
@@ -281,13 +287,22 @@ async function start(page: Page, subject: Subject): Promise<Start> {
   ).catch((e: unknown) => {
     throw new Error(`the start did not finish: ${String(e)}`);
   });
-  const firstContentfulPaintMs = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-  );
+  const { firstContentfulPaintMs, answerInPageMs } = await page.evaluate(() => ({
+    firstContentfulPaintMs:
+      performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    answerInPageMs:
+      (
+        performance
+          .getEntriesByType('resource')
+          .find((e) => new URL(e.name).pathname.endsWith('/api/v1/random')) as
+          PerformanceResourceTiming | undefined
+      )?.responseEnd ?? null,
+  }));
   const result = {
     shownMs: watch?.shownMs ?? NaN,
     paintedMs: watch?.paintedMs ?? NaN,
     firstContentfulPaintMs,
+    answerInPageMs,
     fetched: fetched.snapshot(),
   };
   await cdp.detach();
@@ -485,7 +500,8 @@ function report(runs: Record<Subject['name'], Run[]>): void {
           'service worker': f?.serviceWorker ?? null,
           'HTTP cache': f?.httpCache ?? null,
           'KB over network': f === undefined ? null : f.networkBytes / 1024,
-          'server answer ms': api.length > 0 ? median(api) : null,
+          'answer wait ms': api.length > 0 ? median(api) : null,
+          'answer in page ms': mid(name, which, (s) => s.answerInPageMs),
           'first paint ms': mid(name, which, (s) => s.firstContentfulPaintMs),
           'text in page ms': mid(name, which, (s) => s.shownMs),
         };
