@@ -1,7 +1,7 @@
 // Draws the catalogue rows' right chevron as a bitmap at three device pixels a point:
 // one row's height (57) by 24, with the chevron in the 24 × 24 box centred in the 56
 // under the row's divider. The list repeats it down its whole height as one
-// background, so a row paints only its text and divider; a bitmap is drawn from its
+// background, so a row paints only its text; a bitmap is drawn from its
 // one decoded copy.
 // Run: npx tsx app/scripts/make-chevron.ts
 import { writeFileSync } from 'node:fs';

@@ -286,7 +286,7 @@ const HeadwordRow = memo(function HeadwordRow({
     >
       <button
         type="button"
-        className={k === 0 ? 'catalog-row catalog-row-first' : 'catalog-row'}
+        className="catalog-row"
         data-testid="catalog-row"
         onClick={() => onPick(k)}
       >
