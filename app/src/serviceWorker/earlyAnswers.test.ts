@@ -8,6 +8,7 @@ const PATHS = ['/data/version.json', '/api/v1/random'];
 function worker() {
   const asked: string[] = [];
   const timers: (() => void)[] = [];
+  const kept: Promise<unknown>[] = [];
   let failing = false;
   const listener = earlyAnswers({
     base: BASE,
@@ -35,6 +36,7 @@ function worker() {
         if (answer) throw new Error('answered twice');
         answer = a;
       },
+      waitUntil: (work) => kept.push(work),
     });
     return answer;
   };
@@ -43,6 +45,7 @@ function worker() {
     send({ url, mode: 'navigate' }, { resultingClientId: page }) !== undefined;
   return {
     asked,
+    kept,
     send,
     navigate,
     expire: () => timers.splice(0).forEach((run) => run()),
@@ -59,6 +62,9 @@ describe('early answers', () => {
     const w = worker();
     expect(w.navigate('page-1')).toBe(false); // the navigation itself is not answered here
     expect(w.asked).toEqual([VERSION, RANDOM]);
+    // The worker stays up until both are in.
+    expect(w.kept).toHaveLength(1);
+    await expect(w.kept[0]).resolves.toHaveLength(2);
     const answer = w.send({ url: RANDOM }, { clientId: 'page-1' });
     expect(await (await answer)?.text()).toBe(RANDOM);
     // Its second request for it goes to the server as usual.
@@ -122,5 +128,7 @@ describe('early answers', () => {
     w.fail();
     w.navigate('page-1');
     await expect(w.send({ url: RANDOM }, { clientId: 'page-1' })).rejects.toThrow('offline');
+    // and the worker's own wait for it ends all the same
+    await expect(w.kept[0]).resolves.toHaveLength(2);
   });
 });

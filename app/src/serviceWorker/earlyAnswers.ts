@@ -20,6 +20,7 @@ export interface EarlyFetchEvent {
   /** The page a navigation makes. */
   readonly resultingClientId: string;
   respondWith(answer: Promise<Response>): void;
+  waitUntil(work: Promise<unknown>): void;
 }
 
 export interface EarlyAnswersOptions {
@@ -40,7 +41,7 @@ export function earlyAnswers(options: EarlyAnswersOptions): (event: EarlyFetchEv
   // For each page being made, the answers it has not taken yet, by URL.
   const held = new Map<string, Map<string, Promise<Response>>>();
 
-  const askFor = (page: string) => {
+  const askFor = (page: string): Promise<unknown> => {
     const answers = new Map<string, Promise<Response>>();
     for (const path of options.paths) {
       const url = new URL(options.base + path).href;
@@ -58,6 +59,7 @@ export function earlyAnswers(options: EarlyAnswersOptions): (event: EarlyFetchEv
     options.setTimeout(() => {
       if (held.get(page) === answers) held.delete(page);
     }, options.keepMs);
+    return Promise.allSettled(answers.values());
   };
 
   return (event) => {
@@ -66,7 +68,8 @@ export function earlyAnswers(options: EarlyAnswersOptions): (event: EarlyFetchEv
     if (request.mode === 'navigate') {
       const path = new URL(request.url).pathname;
       if (event.resultingClientId && !NOT_THE_APP.some((p) => p.test(path))) {
-        askFor(event.resultingClientId);
+        // The worker is kept running until the answers are in.
+        event.waitUntil(askFor(event.resultingClientId));
       }
       return;
     }
