@@ -6,6 +6,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { BOOT_REQUESTS } from './src/bootRequests.ts';
+import { NOT_THE_APP } from './src/serviceWorker/earlyAnswers.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -220,7 +221,8 @@ export default defineConfig(({ mode }) => ({
         // over, which the worker's own routes leave alone.
         importScripts: [EARLY_ANSWERS_SCRIPT],
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/\/api\//, /\/data\//, /\/image\//],
+        // The server's paths: the worker's early answers skip the same ones.
+        navigateFallbackDenylist: NOT_THE_APP,
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
         // A new version takes over at once, and so does the first one: the very first

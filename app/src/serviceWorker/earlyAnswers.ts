@@ -33,7 +33,7 @@ export interface EarlyAnswersOptions {
   keepMs: number;
 }
 
-/** Navigations the app shell does not answer (the worker's navigation fallback skips them). */
+/** Navigations the app's page does not answer: the worker's navigation fallback skips them too. */
 export const NOT_THE_APP = [/\/api\//, /\/data\//, /\/image\//];
 
 /** The fetch listener; install it before any listener that answers requests. */
