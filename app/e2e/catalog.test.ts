@@ -316,10 +316,17 @@ test.describe('the headword catalogue', () => {
     await expect(rows(page).first()).not.toHaveText('ཀ0་');
     expect(requests).toBe(1);
 
-    // Record the list's offset every frame from the tap on.
+    // Record the list's offset every frame from the tap on, and whether the rows made
+    // cover the whole view (the answer comes while the list is still moving, so its
+    // first rows are made at an offset partway down a row).
     await page.evaluate(() => {
-      const w = window as unknown as { samples: [number, number][]; tappedAt: number };
+      const w = window as unknown as {
+        samples: [number, number][];
+        gaps: number[];
+        tappedAt: number;
+      };
       w.samples = [];
+      w.gaps = [];
       document.addEventListener(
         'click',
         () => {
@@ -329,6 +336,14 @@ test.describe('the headword catalogue', () => {
             const el = document.querySelector('[role=list]');
             if (el?.querySelector('[data-testid=catalog-row]')) {
               w.samples.push([performance.now() - w.tappedAt, el.scrollTop]);
+              const made = [...el.querySelectorAll<HTMLElement>('[role=listitem]')].map(
+                (item) => item.offsetTop,
+              );
+              const top = Math.min(...made);
+              const bottom = Math.max(...made) + 57;
+              if (top > el.scrollTop || bottom < el.scrollTop + el.clientHeight) {
+                w.gaps.push(el.scrollTop);
+              }
             }
             if (performance.now() - w.tappedAt < 700) requestAnimationFrame(sample);
           };
@@ -340,9 +355,11 @@ test.describe('the headword catalogue', () => {
     await badges(page).first().click();
     await page.waitForTimeout(900);
     expect(requests).toBe(2);
-    const samples = await page.evaluate(
-      () => (window as unknown as { samples: [number, number][] }).samples,
-    );
+    const { samples, gaps } = await page.evaluate(() => {
+      const w = window as unknown as { samples: [number, number][]; gaps: number[] };
+      return { samples: w.samples, gaps: w.gaps };
+    });
+    expect(gaps).toEqual([]);
     const offsets = samples.map(([, top]) => top);
     // It moves through the offsets between, never back down the list, and ends at the top.
     expect(offsets.some((top) => top > 0 && top < 6000)).toBe(true);
@@ -356,7 +373,7 @@ test.describe('the headword catalogue', () => {
     await expect(rows(page).first()).toHaveText('ཀ0་');
   });
 
-  test('a consonant of 9,999 headwords makes only the rows in view, down to the last', async ({
+  test('a consonant of 9,999 headwords makes only the rows in view, down to the last, which opens its entry', async ({
     page,
     openApp,
   }) => {
@@ -369,6 +386,12 @@ test.describe('the headword catalogue', () => {
     await expect(rows(page).last()).toHaveText('ཀ9998་');
     expect(await lastRow(page)).toEqual({ position: 9999, of: 9999 });
     expect(await rows(page).count()).toBeLessThan(40);
+    // A row made far down the list hands back its own record, once the list rests.
+    const entry = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/dict/10998');
+    await page.waitForTimeout(200);
+    await rows(page).last().click();
+    await expect(page.getByTestId('search-input')).toHaveValue('ཀ9998་');
+    await entry;
   });
 
   test('a long headword keeps its row one line high and ends in an ellipsis; rows take no tap while the list moves', async ({

@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { flushSync } from 'react-dom';
 import { readIsZangText } from '../i18n';
 import { useScreen } from '../navigation';
+import { afterNextPaint } from '../nextPaint';
 import { warmOffThreadText } from '../offThreadText';
 import { R } from '../request';
 import { SafeMap } from '../SafeMap';
@@ -17,6 +18,9 @@ import {
   headwordsPath,
   pickedRecord,
   rowCountOf,
+  rowsToMake,
+  ROW_HEIGHT,
+  OVERSCAN,
 } from './catalog';
 import { ScrollController, browserClock, easeInOut } from './scrollController';
 import './PageCatalog.css';
@@ -168,11 +172,6 @@ const ConsonantColumn = memo(function ConsonantColumn({
   );
 });
 
-/** Every row is one line high plus its divider: 56 + 1. */
-const ROW_HEIGHT = 57;
-/** Rows made beyond each edge of the view, so a fling does not outrun them. */
-const OVERSCAN = 3;
-
 /**
  * Exactly `rowCount` rows, made only as they scroll into view: a consonant can hold
  * thousands of headwords, and drawing them all would stall the first frame and every
@@ -191,13 +190,13 @@ const HeadwordList = memo(function HeadwordList({
   scroll: ScrollController;
   onPick: (k: number) => void;
 }) {
-  // The row at the top edge of the view, and how many rows the view holds.
+  // The row at the top edge of the view, and the view's height.
   const [topRow, setTopRow] = useState(0);
-  const [viewRows, setViewRows] = useState(0);
+  const [viewHeight, setViewHeight] = useState(0);
   const attach = useCallback(
     (element: HTMLDivElement) => {
       scroll.attach(element);
-      const measure = () => setViewRows(Math.ceil(element.clientHeight / ROW_HEIGHT));
+      const measure = () => setViewHeight(element.clientHeight);
       measure();
       // Only the list's own size is watched: it changes with the window, not with
       // the rows in it. The rows it calls for are made before the frame is drawn.
@@ -210,12 +209,19 @@ const HeadwordList = memo(function HeadwordList({
     },
     [scroll],
   );
+  // Rows beyond the edges of the view: none in the frame a list first shows, which has
+  // a whole answer to take in, the usual few from the frame after it.
+  const [overscan, setOverscan] = useState(0);
   // New rows start where the list's offset is now, also in the middle of its move back
   // to the top, before they are first drawn.
   useLayoutEffect(() => {
-    if (rowCount === 0) return;
+    if (rowCount === 0) {
+      setOverscan(0);
+      return;
+    }
     scroll.sync();
     setTopRow(Math.floor(scroll.offset / ROW_HEIGHT));
+    return afterNextPaint(() => setOverscan(OVERSCAN));
   }, [rowCount, scroll]);
   const settled = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(settled.current), []);
@@ -234,8 +240,7 @@ const HeadwordList = memo(function HeadwordList({
   };
   // A reader who takes hold of the list ends the scroll back to the top.
   const hold = () => scroll.stop();
-  const first = Math.max(0, Math.min(topRow, rowCount) - OVERSCAN);
-  const end = Math.min(rowCount, topRow + viewRows + OVERSCAN);
+  const [first, end] = rowsToMake(topRow, viewHeight, rowCount, overscan);
   const items = [];
   for (let k = first; k < end; k++) {
     items.push(
