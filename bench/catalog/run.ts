@@ -310,9 +310,13 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
   try {
     const consent = await consentVersion(url);
+    // Taps come from a touch screen, as on a phone: a mouse left resting where it
+    // clicked would have the browser work out, in the frame the rows first show, what
+    // it now hovers.
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 1,
+      hasTouch: true,
       serviceWorkers: 'block',
     });
     const page = await context.newPage();
@@ -329,11 +333,11 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
-    await page.getByTestId('home-catalog').click();
+    await page.getByTestId('home-catalog').tap();
     await waitForDrawn(cdp, 1);
     const badges = page.getByTestId('catalog-consonant');
     for (let i = 1; i <= RELOADS; i++) {
-      await badges.nth(i % 4).click();
+      await badges.nth(i % 4).tap();
       await waitForDrawn(cdp, i + 1);
       await page.waitForTimeout(300);
     }
