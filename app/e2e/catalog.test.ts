@@ -382,6 +382,36 @@ test.describe('the headword catalogue', () => {
     await page.getByTestId('home-catalog').click();
     await expect(rows(page).first()).toHaveText('ཀ0་');
     expect(await rows(page).count()).toBeLessThan(40);
+    // Down and up in small steps, then a jump: after each, in the frame it is drawn in,
+    // the rows made are one run in order, each in its place with its own headword, and
+    // they cover the view.
+    for (const by of [100, 250, 57, 3000, -120, -57, -2000, 400_000, -390_000]) {
+      const made = await list(page).evaluate(async (el, step) => {
+        el.scrollTop += step;
+        await new Promise((r) => requestAnimationFrame(r));
+        const items = [...el.querySelectorAll<HTMLElement>('[role=listitem]')];
+        return {
+          top: el.scrollTop,
+          height: el.clientHeight,
+          rows: items.map((item) => ({
+            position: Number(item.getAttribute('aria-posinset')),
+            at: item.offsetTop,
+            text: item.textContent,
+          })),
+        };
+      }, by);
+      const first = made.rows[0]?.position ?? 0;
+      made.rows.forEach((row, i) => {
+        expect(row).toEqual({
+          position: first + i,
+          at: (first + i - 1) * 57,
+          text: `ཀ${first + i - 1}་`,
+        });
+      });
+      const last = made.rows.at(-1)?.position ?? 0;
+      expect((first - 1) * 57).toBeLessThanOrEqual(made.top);
+      expect(last * 57).toBeGreaterThanOrEqual(made.top + made.height);
+    }
     await scrollToEnd(page);
     await expect(rows(page).last()).toHaveText('ཀ9998་');
     expect(await lastRow(page)).toEqual({ position: 9999, of: 9999 });

@@ -18,10 +18,9 @@ import {
   headwordsPath,
   pickedRecord,
   rowCountOf,
-  rowsToMake,
   ROW_HEIGHT,
-  OVERSCAN,
 } from './catalog';
+import { HeadwordRows } from './headwordRows';
 import { ScrollController, browserClock, easeInOut } from './scrollController';
 import './PageCatalog.css';
 
@@ -177,7 +176,8 @@ const ConsonantColumn = memo(function ConsonantColumn({
  * thousands of headwords, and drawing them all would stall the first frame and every
  * fling after it. Every row has the same height, so where each one stands and which
  * ones are in view follow from the offset alone: nothing is measured, and a scroll
- * that brings no new row into view draws nothing.
+ * that brings no new row into view changes nothing. The rows themselves are made by
+ * `HeadwordRows`, outside React: the list renders only when its data changes.
  */
 const HeadwordList = memo(function HeadwordList({
   headwords,
@@ -190,39 +190,42 @@ const HeadwordList = memo(function HeadwordList({
   scroll: ScrollController;
   onPick: (k: number) => void;
 }) {
-  // The row at the top edge of the view, and the view's height.
-  const [topRow, setTopRow] = useState(0);
-  const [viewHeight, setViewHeight] = useState(0);
+  const [rows] = useState(() => new HeadwordRows());
+  const attachRows = useCallback(
+    (container: HTMLDivElement) => {
+      rows.attach(container);
+      return () => rows.detach();
+    },
+    [rows],
+  );
   const attach = useCallback(
     (element: HTMLDivElement) => {
       scroll.attach(element);
-      const measure = () => setViewHeight(element.clientHeight);
+      const measure = () => rows.resize(element.clientHeight);
       measure();
       // Only the list's own size is watched: it changes with the window, not with
       // the rows in it. The rows it calls for are made before the frame is drawn.
-      const resized = new ResizeObserver(() => flushSync(measure));
+      const resized = new ResizeObserver(measure);
       resized.observe(element);
       return () => {
         resized.disconnect();
         scroll.detach(element);
       };
     },
-    [scroll],
+    [scroll, rows],
   );
-  // Rows beyond the edges of the view: none in the frame a list first shows, which has
-  // a whole answer to take in, the usual few from the frame after it.
-  const [overscan, setOverscan] = useState(0);
   // New rows start where the list's offset is now, also in the middle of its move back
-  // to the top, before they are first drawn.
+  // to the top, before they are first drawn. The frame a list first shows has a whole
+  // answer to take in: the rows beyond the edges of the view wait for the next one.
   useLayoutEffect(() => {
     if (rowCount === 0) {
-      setOverscan(0);
+      rows.load(0, () => '', 0);
       return;
     }
     scroll.sync();
-    setTopRow(Math.floor(scroll.offset / ROW_HEIGHT));
-    return afterNextPaint(() => setOverscan(OVERSCAN));
-  }, [rowCount, scroll]);
+    rows.load(rowCount, (k) => headerAt(headwords, k), Math.floor(scroll.offset / ROW_HEIGHT));
+    return afterNextPaint(() => rows.widen());
+  }, [headwords, rowCount, scroll, rows]);
   const settled = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(settled.current), []);
   const onScroll = (element: HTMLDivElement) => {
@@ -235,18 +238,14 @@ const HeadwordList = memo(function HeadwordList({
     clearTimeout(settled.current);
     settled.current = setTimeout(() => element.classList.remove('catalog-moving'), 120);
     // The rows that come into view are made before the frame is drawn.
-    const row = Math.floor(offset / ROW_HEIGHT);
-    if (row !== topRow) flushSync(() => setTopRow(row));
+    rows.scrollTo(Math.floor(offset / ROW_HEIGHT));
   };
   // A reader who takes hold of the list ends the scroll back to the top.
   const hold = () => scroll.stop();
-  const [first, end] = rowsToMake(topRow, viewHeight, rowCount, overscan);
-  const items = [];
-  for (let k = first; k < end; k++) {
-    items.push(
-      <HeadwordRow key={k} k={k} of={rowCount} header={headerAt(headwords, k)} onPick={onPick} />,
-    );
-  }
+  const onClick = (target: EventTarget) => {
+    const k = rows.rowOf(target);
+    if (k !== undefined) onPick(k);
+  };
   return (
     <div
       ref={attach}
@@ -258,45 +257,12 @@ const HeadwordList = memo(function HeadwordList({
       onPointerDown={hold}
       onKeyDown={hold}
     >
-      <div className="catalog-rows" style={{ height: rowCount * ROW_HEIGHT }}>
-        {items}
-      </div>
-    </div>
-  );
-});
-
-/**
- * One row, placed where it stands among them all. It tells assistive technology that
- * place too, since only the rows in view exist. It redraws only when its own text
- * changes, not on every frame of a scroll.
- */
-const HeadwordRow = memo(function HeadwordRow({
-  k,
-  of,
-  header,
-  onPick,
-}: {
-  k: number;
-  of: number;
-  header: string;
-  onPick: (k: number) => void;
-}) {
-  return (
-    <div
-      className="catalog-item"
-      style={{ top: k * ROW_HEIGHT }}
-      role="listitem"
-      aria-posinset={k + 1}
-      aria-setsize={of}
-    >
-      <button
-        type="button"
-        className="catalog-row"
-        data-testid="catalog-row"
-        onClick={() => onPick(k)}
-      >
-        {header}
-      </button>
+      <div
+        ref={attachRows}
+        className="catalog-rows"
+        style={{ height: rowCount * ROW_HEIGHT }}
+        onClick={(e) => onClick(e.target)}
+      />
     </div>
   );
 });
