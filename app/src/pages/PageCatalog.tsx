@@ -2,7 +2,6 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 
 import { flushSync } from 'react-dom';
 import { readIsZangText } from '../i18n';
 import { useScreen } from '../navigation';
-import { afterNextPaint } from '../nextPaint';
 import { warmOffThreadText } from '../offThreadText';
 import { R } from '../request';
 import { SafeMap } from '../SafeMap';
@@ -224,7 +223,13 @@ const HeadwordList = memo(function HeadwordList({
     }
     scroll.sync();
     rows.load(rowCount, (k) => headerAt(headwords, k), Math.floor(scroll.offset / ROW_HEIGHT));
-    return afterNextPaint(() => rows.widen());
+    // A task queued from an animation frame callback runs once that frame is painted.
+    let widen: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (widen = setTimeout(() => rows.widen())));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(widen);
+    };
   }, [headwords, rowCount, scroll, rows]);
   const settled = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(settled.current), []);
