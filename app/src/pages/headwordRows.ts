@@ -2,10 +2,11 @@ import { OVERSCAN, ROW_HEIGHT, rowsToMake } from './catalog';
 
 /**
  * The rows of the headword list that exist, made straight in the page as they come
- * into view and removed as they leave it. A fling brings two or three new rows into
- * view in most frames: making them is a few elements and a text each, where a render
- * would compare every row in view and leave the garbage of doing so, whose collection
- * then lands in some frame of the fling.
+ * into view; a row that leaves the view is kept aside for the next one to come in. A
+ * fling brings two or three new rows into view in most frames: each is then a place
+ * and a text set on an element already made, where a render would compare every row
+ * in view and leave the garbage of doing so, whose collection then lands in some
+ * frame of the fling.
  *
  * The rows stay in the page in the order they are shown, each placed where it stands
  * among them all and telling assistive technology that place, since only the rows in
@@ -25,7 +26,7 @@ export class HeadwordRows {
   /** Rows that left the view, for rows coming into it to reuse. */
   private readonly spare: HTMLElement[] = [];
 
-  /** The element the rows go in; rows already made move there. */
+  /** The element the rows go in; the rows in view are made there. */
   attach(container: HTMLElement): void {
     this.container = container;
     this.clear();
