@@ -185,8 +185,9 @@ export default defineConfig(({ mode }) => ({
     react(),
     VitePWA({
       registerType: 'autoUpdate',
-      // A small script of its own, so the home screen's bundle carries no worker code.
-      injectRegister: 'script-defer',
+      // The entry registers the worker (src/main.tsx): a script of its
+      // own in index.html would be one more file asked for while the page is read.
+      injectRegister: false,
       includeAssets: ['icons/*.png'],
       manifest: {
         name: 'Varnel',
@@ -239,6 +240,12 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    modulePreload: {
+      // index.html names only the entry; its two small imports are asked for when it
+      // arrives. Each file index.html names is a request the browser sets up while
+      // it reads the page, before the first frame, and the entry is needed only after.
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps),
+    },
     rolldownOptions: {
       treeshake: {
         // Ionic's packages declare no freedom from side effects, so without this the

@@ -43,6 +43,21 @@ function afterNextPaint(): Promise<void> {
   });
 }
 
+/**
+ * The service worker that keeps the app's own files for the next start, registered
+ * once the page has loaded, as it was when a script of its own in index.html did it
+ * (the build writes sw.js beside index.html).
+ */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const register = () => {
+    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined);
+  };
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
+registerServiceWorker();
 await firstAnswer().catch(() => undefined);
 await afterNextPaint();
 const { start } = await import('./start');

@@ -33,7 +33,8 @@ import { createConsentCheck } from './consent';
 import { openDrawer, type DrawerItem } from './HomeDrawer';
 import { asRecord, bodyLayout, type BodyLayout, type Gap } from './homeLayout';
 import { Tools } from './tools';
-import './PageHome.css';
+// PageHome.css is the entry's (main.tsx): one style sheet for index.html's static home
+// screen and this one.
 
 const GOLD = '#F2C94C';
 
