@@ -64,3 +64,36 @@ test('after one visit the worker asks for the first answers as the page is navig
   await page.getByTestId('home-refresh-left').click();
   expect((await refreshed).fromServiceWorker()).toBe(false);
 });
+
+test('after one visit the Tibetan font is loading before the static home screen is given its headword, and is fetched once', async ({
+  page,
+  openApp,
+}) => {
+  await openApp();
+  await controlled(page);
+  // Notes, the moment the boot script writes the headword into the static home screen,
+  // the state of every face of the Tibetan family: laid out in a face still unloaded,
+  // the headword would be drawn first in a fallback font.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __faces?: string[] };
+    const watch = new MutationObserver(() => {
+      const box = document.getElementById('varnel-shell-random');
+      if (!box || (box.textContent ?? '') === '') return;
+      watch.disconnect();
+      w.__faces = [...document.fonts].filter((f) => f.family === 'Tsenkar').map((f) => f.status);
+    });
+    watch.observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  const fontFetches: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('.woff2')) fontFetches.push(new URL(r.url()).pathname);
+  });
+  await page.reload();
+  await expect(page.getByTestId('home-random')).not.toHaveText('');
+  const faces = await page.evaluate(
+    () => (window as unknown as { __faces?: string[] }).__faces ?? [],
+  );
+  expect(faces.some((s) => s === 'loading' || s === 'loaded')).toBe(true);
+  await page.evaluate(() => document.fonts.ready);
+  expect(fontFetches).toHaveLength(1);
+});

@@ -6,19 +6,37 @@
 (function () {
   'use strict';
   // Every start after the first, the service worker holds the app's files: the Tibetan
-  // font comes at once, so it is asked for now and the headword is laid out in it the
-  // first time. On a first start the style sheet asks for it when it is needed, so it
-  // does not hold back the first paint or take the network from the style sheets.
+  // font comes at once, so it is loaded now, as a face of its own in the page's font
+  // set, and the headword is laid out in it the first time. (A preload link would only
+  // fetch the file: the style sheet's face starts loading at the first layout, which
+  // then draws the headword in a fallback font and again once the face is ready.) The
+  // descriptors are the @font-face rule's in src/theme.css; a face added here comes
+  // before the style sheet's, which is then never needed. On a first start the style
+  // sheet asks for the font when it is needed, so it does not hold back the first
+  // paint or take the network from the style sheets.
   var font = document.querySelector('meta[name="varnel-font"]');
   var fontUrl = font ? font.getAttribute('content') : '';
-  if (fontUrl && navigator.serviceWorker && navigator.serviceWorker.controller) {
-    var link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'font';
-    link.type = 'font/woff2';
-    link.crossOrigin = '';
-    link.href = fontUrl;
-    document.head.appendChild(link);
+  if (
+    fontUrl &&
+    navigator.serviceWorker &&
+    navigator.serviceWorker.controller &&
+    typeof FontFace === 'function' &&
+    document.fonts
+  ) {
+    try {
+      var face = new FontFace('Tsenkar', 'url("' + fontUrl + '") format("woff2")', {
+        style: 'normal',
+        weight: '400',
+        display: 'swap',
+        unicodeRange: 'U+0F00-0FFF, U+25CC',
+      });
+      document.fonts.add(face);
+      face.load().catch(function () {
+        // The style sheet's own face is still there to load it.
+      });
+    } catch (e) {
+      // As above.
+    }
   }
 
   var meta = document.querySelector('meta[name="varnel-server"]');
