@@ -59,6 +59,35 @@ function preloadTibetanFont(): Plugin {
   };
 }
 
+/**
+ * Takes the entry's script tag out of the built index.html and names the entry in the
+ * meta the boot script reads instead. On every start after the first the boot script
+ * adds the entry once the page has been parsed: named in the page, it would be one
+ * more request the browser sets up while it reads the page, before the first frame,
+ * and the entry waits for the headword's frame anyway. On a first start the boot
+ * script preloads it at once, so that its fetch over the network starts as before.
+ * The dev server keeps the tag (the meta stays empty).
+ */
+function entryFromBootScript(): Plugin {
+  return {
+    name: 'varnel:entry-from-boot-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tags = [
+          ...html.matchAll(/\s*<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>/g),
+        ];
+        const [tag] = tags;
+        if (tags.length !== 1 || tag?.[1] === undefined) {
+          throw new Error(`index.html has ${tags.length} entry scripts, not one`);
+        }
+        return fillBootMeta(html.replace(tag[0], ''), 'varnel-entry', tag[1]);
+      },
+    },
+  };
+}
+
 /** A text as the value of an HTML attribute. */
 function attribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
@@ -180,6 +209,7 @@ export default defineConfig(({ mode }) => ({
       ).trim(),
     ),
     preloadTibetanFont(),
+    entryFromBootScript(),
     serviceWorkerEarlyAnswers(),
     ionicClassesThroughBindings(),
     react(),

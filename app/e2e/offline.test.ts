@@ -97,3 +97,35 @@ test('after one visit the Tibetan font is loading before the static home screen 
   await page.evaluate(() => document.fonts.ready);
   expect(fontFetches).toHaveLength(1);
 });
+
+test('the entry is asked for while the page is read on a first start, after it on a start the worker serves, and once each time', async ({
+  page,
+  openApp,
+}) => {
+  const entryAsked: string[] = [];
+  page.on('request', (r) => {
+    if (/\/assets\/index-[\w-]+\.js$/.test(r.url())) entryAsked.push(r.url());
+  });
+  const timing = () =>
+    page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((e) => /\/assets\/index-[\w-]+\.js$/.test(e.name));
+      return { parsed: nav.domInteractive, asked: entry?.startTime ?? NaN };
+    });
+
+  await openApp();
+  await expect(page.getByTestId('home-random')).not.toHaveText('');
+  const first = await timing();
+  expect(first.asked).toBeLessThan(first.parsed);
+  expect(entryAsked).toHaveLength(1);
+
+  await controlled(page);
+  entryAsked.length = 0;
+  await page.reload();
+  await expect(page.getByTestId('home-random')).not.toHaveText('');
+  const second = await timing();
+  expect(second.asked).toBeGreaterThanOrEqual(second.parsed);
+  expect(entryAsked).toHaveLength(1);
+});

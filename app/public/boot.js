@@ -39,6 +39,30 @@
     }
   }
 
+  // The app's entry, which the build names here rather than in a script tag. Every
+  // start after the first it is added once the page has been parsed: named in the
+  // page, it would be one more request the browser sets up while it reads the page,
+  // before the first frame, and the entry waits for the headword's frame anyway. On a
+  // first start it is preloaded now, so that its fetch over the network is not put off.
+  var entry = document.querySelector('meta[name="varnel-entry"]');
+  var entryUrl = entry ? entry.getAttribute('content') : '';
+  if (entryUrl) {
+    if (!(navigator.serviceWorker && navigator.serviceWorker.controller)) {
+      var preload = document.createElement('link');
+      preload.rel = 'modulepreload';
+      preload.crossOrigin = '';
+      preload.href = entryUrl;
+      document.head.appendChild(preload);
+    }
+    whenParsed(function () {
+      var script = document.createElement('script');
+      script.type = 'module';
+      script.crossOrigin = '';
+      script.src = entryUrl;
+      document.head.appendChild(script);
+    });
+  }
+
   var meta = document.querySelector('meta[name="varnel-server"]');
   var configured = meta ? meta.getAttribute('content') : '';
   var base = configured || (/^https?:$/.test(location.protocol) ? location.origin : '');
