@@ -14,6 +14,25 @@ test.describe('the app', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('starts where reading the service worker throws, as some browsers do when a page may keep no data', async ({
+    page,
+    openApp,
+    consoleErrors,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'serviceWorker', {
+        configurable: true,
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+    });
+    await openApp();
+    await expect(page.getByTestId('home-random')).not.toHaveText('', { timeout: 10_000 });
+    await page.waitForLoadState('load');
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('keeps the theme: Material mode, the dark red primary colour and the Tsenkar font', async ({
     page,
     openApp,

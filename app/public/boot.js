@@ -5,6 +5,31 @@
 // beyond the headword to show.
 (function () {
   'use strict';
+  // The app's entry, which the build names here rather than in a script tag; first of
+  // all, so that nothing before it can keep the app from loading. Every start after
+  // the first it is added once the page has been parsed: named in the page, it would
+  // be one more request the browser sets up while it reads the page, before the first
+  // frame, and the entry waits for the headword's frame anyway. On a first start it is
+  // preloaded now, so that its fetch over the network is not put off.
+  var entryMeta = document.querySelector('meta[name="varnel-entry"]');
+  var entryUrl = entryMeta ? entryMeta.getAttribute('content') : '';
+  if (entryUrl) {
+    if (!workerServes()) {
+      var preload = document.createElement('link');
+      preload.rel = 'modulepreload';
+      preload.crossOrigin = '';
+      preload.href = entryUrl;
+      document.head.appendChild(preload);
+    }
+    whenParsed(function () {
+      var script = document.createElement('script');
+      script.type = 'module';
+      script.crossOrigin = '';
+      script.src = entryUrl;
+      document.head.appendChild(script);
+    });
+  }
+
   // Every start after the first, the service worker holds the app's files: the Tibetan
   // font comes at once, so it is loaded now, as a face of its own in the page's font
   // set, and the headword is laid out in it the first time. (A preload link would only
@@ -16,13 +41,7 @@
   // paint or take the network from the style sheets.
   var font = document.querySelector('meta[name="varnel-font"]');
   var fontUrl = font ? font.getAttribute('content') : '';
-  if (
-    fontUrl &&
-    navigator.serviceWorker &&
-    navigator.serviceWorker.controller &&
-    typeof FontFace === 'function' &&
-    document.fonts
-  ) {
+  if (fontUrl && workerServes() && typeof FontFace === 'function' && document.fonts) {
     try {
       var face = new FontFace('Tsenkar', 'url("' + fontUrl + '") format("woff2")', {
         style: 'normal',
@@ -39,28 +58,14 @@
     }
   }
 
-  // The app's entry, which the build names here rather than in a script tag. Every
-  // start after the first it is added once the page has been parsed: named in the
-  // page, it would be one more request the browser sets up while it reads the page,
-  // before the first frame, and the entry waits for the headword's frame anyway. On a
-  // first start it is preloaded now, so that its fetch over the network is not put off.
-  var entry = document.querySelector('meta[name="varnel-entry"]');
-  var entryUrl = entry ? entry.getAttribute('content') : '';
-  if (entryUrl) {
-    if (!(navigator.serviceWorker && navigator.serviceWorker.controller)) {
-      var preload = document.createElement('link');
-      preload.rel = 'modulepreload';
-      preload.crossOrigin = '';
-      preload.href = entryUrl;
-      document.head.appendChild(preload);
+  // Whether the service worker holds the app's files: every start after the first.
+  // (Some browsers throw here when the page may keep no data; that is a first start.)
+  function workerServes() {
+    try {
+      return Boolean(navigator.serviceWorker && navigator.serviceWorker.controller);
+    } catch (e) {
+      return false;
     }
-    whenParsed(function () {
-      var script = document.createElement('script');
-      script.type = 'module';
-      script.crossOrigin = '';
-      script.src = entryUrl;
-      document.head.appendChild(script);
-    });
   }
 
   var meta = document.querySelector('meta[name="varnel-server"]');

@@ -51,7 +51,11 @@ function afterNextPaint(): Promise<void> {
 function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const register = () => {
-    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined);
+    try {
+      navigator.serviceWorker.register('./sw.js', { scope: './' }).catch(() => undefined);
+    } catch {
+      // Some browsers throw on reading it when the page may keep no data: no worker.
+    }
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
