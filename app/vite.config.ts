@@ -215,8 +215,8 @@ export default defineConfig(({ mode }) => ({
     react(),
     VitePWA({
       registerType: 'autoUpdate',
-      // The entry registers the worker (src/main.tsx): a script of its
-      // own in index.html would be one more file asked for while the page is read.
+      // The entry registers the worker (src/main.tsx): a script of its own in
+      // index.html would be one more file asked for while the page is read.
       injectRegister: false,
       includeAssets: ['icons/*.png'],
       manifest: {
@@ -271,9 +271,10 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     target: 'es2022',
     modulePreload: {
-      // index.html names only the entry; its two small imports are asked for when it
-      // arrives. Each file index.html names is a request the browser sets up while
-      // it reads the page, before the first frame, and the entry is needed only after.
+      // No module preloads in index.html: the entry's two small imports are asked
+      // for when the entry arrives. Each file index.html names is a request the
+      // browser sets up while it reads the page, before the first frame, and the
+      // entry is needed only after it.
       resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? [] : deps),
     },
     rolldownOptions: {
