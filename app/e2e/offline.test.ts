@@ -15,6 +15,9 @@ async function controlled(page: Page): Promise<void> {
   });
 }
 
+/** The app's entry script, as the build names it. */
+const ENTRY = /\/assets\/index-[\w-]+\.js$/;
+
 const firstAnswer = (url: string) => /\/(?:api\/v1\/random|data\/version\.json)$/.test(url);
 
 test('after one visit the app starts to its home screen with the server unreachable', async ({
@@ -104,16 +107,16 @@ test('the entry is asked for while the page is read on a first start, after it o
 }) => {
   const entryAsked: string[] = [];
   page.on('request', (r) => {
-    if (/\/assets\/index-[\w-]+\.js$/.test(r.url())) entryAsked.push(r.url());
+    if (ENTRY.test(r.url())) entryAsked.push(r.url());
   });
   const timing = () =>
-    page.evaluate(() => {
+    page.evaluate((pattern) => {
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       const entry = performance
         .getEntriesByType('resource')
-        .find((e) => /\/assets\/index-[\w-]+\.js$/.test(e.name));
+        .find((e) => new RegExp(pattern).test(e.name));
       return { parsed: nav.domInteractive, asked: entry?.startTime ?? NaN };
-    });
+    }, ENTRY.source);
 
   await openApp();
   await expect(page.getByTestId('home-random')).not.toHaveText('');
