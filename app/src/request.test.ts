@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { R, joinUrl } from './request';
+import { HEAD_MIN_BYTES, R, joinUrl, type Head } from './request';
 
 describe('joinUrl', () => {
   it.each([
@@ -57,6 +57,10 @@ describe('joinUrl', () => {
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
+/** A consonant's headwords: Tibetan throughout, so a cut by bytes can fall inside a letter. */
+const HEADWORDS = Array.from({ length: 9999 }, (_, k) => ({ id: k + 1, header: `ཀ་ཁ་${k}` }));
+const LONG = JSON.stringify({ state: 200, data: { total: '9999', items: HEADWORDS } });
+
 const routes: Record<string, Handler> = {
   '/ok-null': (_q, s) => json(s, { state: 200, data: null }),
   '/ok-missing': (_q, s) => json(s, { state: 200 }),
@@ -72,6 +76,12 @@ const routes: Record<string, Handler> = {
   '/bad-json': (_q, s) => text(s, 200, 'application/json', '{"state":'),
   '/json-as-text': (_q, s) => text(s, 200, 'text/plain', '{"state":200,"data":5}'),
   '/silent': () => undefined,
+  '/long': (_q, s) => text(s, 200, 'application/json', LONG),
+  // Broken off before its end: the head is there, the whole answer is not JSON.
+  '/long-cut': (_q, s) => text(s, 200, 'application/json', LONG.slice(0, -3)),
+  '/long-failed': (_q, s) =>
+    json(s, { state: 500, message: '', data: { total: 9999, items: HEADWORDS } }),
+  '/long-state-after': (_q, s) => json(s, { data: { items: HEADWORDS, total: 9999 }, state: 200 }),
   '/api/v1/feedback': (req, s) => routes['/echo']?.(req, s),
   '/echo': (req, s) => {
     let body = '';
@@ -124,7 +134,7 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-function client(connectTimeoutMs = 10_000) {
+function client(connectTimeoutMs = 10_000, afterPaint?: () => Promise<void>) {
   const log: string[] = [];
   const toasts: string[] = [];
   let cancels = 0;
@@ -134,6 +144,7 @@ function client(connectTimeoutMs = 10_000) {
     fetch: (input, init) => fetch(input, init),
     log: (line) => log.push(line),
     toast: { show: (t) => toasts.push(t), cancel: () => cancels++ },
+    afterPaint,
   });
   return { r, log, toasts, cancels: () => cancels };
 }
@@ -227,6 +238,71 @@ describe('R.getData against a real server', () => {
     expect(posted.data.get('method').string).toBe('POST');
     expect(posted.data.get('type').string).toBe('application/json; charset=utf-8');
     expect(posted.data.get('body').string).toBe('{"content":"ཀ་","title":"题"}');
+  });
+});
+
+describe('the head of a long list', () => {
+  /** A client whose frames are noted in `seen`, and a head that notes what it shows. */
+  function watched(show?: (data: unknown) => void) {
+    const seen: string[] = [];
+    const shown: { items: unknown; total: unknown }[] = [];
+    const c = client(10_000, async () => {
+      seen.push('frame drawn');
+      await Promise.resolve();
+    });
+    const head: Head = {
+      path: ['items'],
+      count: 40,
+      show: (data) => {
+        seen.push('head shown');
+        shown.push({ items: data.get('items').value, total: data.get('total').value });
+        show?.(data);
+      },
+    };
+    return { ...c, seen, shown, head };
+  }
+
+  it('shows the first rows, waits for their frame, then hands over the whole answer', async () => {
+    expect(LONG.length).toBeGreaterThan(HEAD_MIN_BYTES);
+    const w = watched();
+    const answer = await w.r.getData('/long', w.head).then((a) => {
+      w.seen.push('answer');
+      return a;
+    });
+    expect(w.seen).toEqual(['head shown', 'frame drawn', 'answer']);
+    expect(w.shown).toEqual([{ items: HEADWORDS.slice(0, 40), total: '9999' }]);
+    expect(answer.get('items').list).toHaveLength(9999);
+    expect(w.log).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a short answer', path: '/ok-items' },
+    { name: 'a failed state', path: '/long-failed' },
+    { name: 'a state that comes after the list', path: '/long-state-after' },
+    { name: 'no answer', path: '/html-404' },
+  ])('shows no head for $name, and the answer as without one', async ({ path }) => {
+    const w = watched();
+    const answer = await w.r.getData(path, w.head);
+    expect(w.seen).toEqual([]);
+    expect(answer.value).toEqual((await client().r.getData(path)).value);
+  });
+
+  it('an answer that breaks off after its head is a failed one, as without a head', async () => {
+    const w = watched();
+    const answer = await w.r.getData('/long-cut', w.head);
+    expect(w.seen).toEqual(['head shown', 'frame drawn']);
+    expect(answer.value).toBeNull();
+    expect(w.log).toHaveLength(1);
+    expect(w.log[0]).toMatch(/^请求失败: /);
+  });
+
+  it('a head that cannot be shown leaves the whole answer', async () => {
+    const w = watched(() => {
+      throw new Error('no screen');
+    });
+    const answer = await w.r.getData('/long', w.head);
+    expect(answer.get('items').list).toHaveLength(9999);
+    expect(w.log).toEqual(['head: Error: no screen']);
   });
 });
 

@@ -1,5 +1,6 @@
 import { SafeMap } from './SafeMap';
 import { earlyRequests, type Received } from './early';
+import { jsonHead } from './jsonHead';
 import { blobText } from './offThreadText';
 import { serverBaseUrl } from './settings';
 import { debugLog } from './platform/log';
@@ -32,7 +33,33 @@ export interface ClientOptions {
   fetch: typeof fetch;
   log: (line: string) => void;
   toast: { show(text: string, position: 'center'): void; cancel(): void };
+  /** Resolves once the page has drawn a frame with what was just shown. */
+  afterPaint?: () => Promise<void>;
 }
+
+/**
+ * The first elements of a long list in an answer, shown while the whole answer is
+ * still to be decoded: decoding thousands of records takes longer than drawing the
+ * few that fit on the screen.
+ */
+export interface Head {
+  /** The keys from the answer's `data` down to the list. */
+  path: readonly string[];
+  /** How many of its first elements to show. */
+  count: number;
+  /**
+   * Called with a view over `data` as it stands up to the list's first `count`
+   * elements (what comes after them is not in it), before the whole answer is
+   * decoded: only for a successful answer large enough to be worth it, whose
+   * beginning shows that much. The answer as a whole is what `getData` resolves to.
+   */
+  show: (data: SafeMap) => void;
+}
+
+/** Answers smaller than this are decoded whole at once: too little to wait a frame for. */
+export const HEAD_MIN_BYTES = 256 * 1024;
+/** The head must lie within this many bytes of the answer's start. */
+export const HEAD_BYTES = 32 * 1024;
 
 const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
 
@@ -67,17 +94,21 @@ export class R {
         show: (text, position) => platform.toast.show(text, position),
         cancel: () => platform.toast.cancel(),
       },
+      afterPaint: nextFrameDrawn,
     });
     return R.instance;
   }
 
   constructor(private readonly options: ClientOptions) {}
 
-  /** GET `path` (with its query already in it). Never rejects. */
-  async getData(path: string): Promise<SafeMap> {
+  /**
+   * GET `path` (with its query already in it). Never rejects. With `head`, the first
+   * elements of a long list in the answer are shown first.
+   */
+  async getData(path: string, head?: Head): Promise<SafeMap> {
     const early = this.takeEarly(path);
     if (early) return (await early).data;
-    return (await this.send('GET', path)).data;
+    return (await this.send('GET', path, undefined, head)).data;
   }
 
   /**
@@ -123,8 +154,9 @@ export class R {
     method: 'GET' | 'POST',
     path: string,
     body?: Record<string, string>,
+    head?: Head,
   ): Promise<Answer> {
-    return this.settle(async () => this.interpret(await this.exchange(method, path, body)));
+    return this.settle(async () => this.interpret(await this.exchange(method, path, body, head)));
   }
 
   private async settle(run: () => Answer | Promise<Answer>): Promise<Answer> {
@@ -137,11 +169,12 @@ export class R {
     }
   }
 
-  /** Sends one request; resolves once the whole body is in. */
+  /** Sends one request; resolves once the whole body is in, after showing its `head`. */
   private async exchange(
     method: 'GET' | 'POST',
     path: string,
     body?: Record<string, string>,
+    head?: Head,
   ): Promise<Received> {
     const url = joinUrl(this.options.baseUrl, path);
     const controller = new AbortController();
@@ -164,13 +197,57 @@ export class R {
     } finally {
       clearTimeout(timer);
     }
+    // Read as a blob: for an answer of thousands of headwords Chromium gets from the
+    // last byte to the text in less time that way than through `text()`, which
+    // decodes as the bytes come; and a large blob is decoded off the page's thread.
+    const blob = await response.blob();
+    const text = blobText(blob);
+    if (head && response.ok && blob.size >= HEAD_MIN_BYTES) {
+      // A failure here is the exchange's, told where the text is awaited below.
+      text.catch(() => undefined);
+      await this.showHead(blob, head);
+    }
     return {
       status: response.status,
       statusText: response.statusText,
       contentType: response.headers.get('content-type') ?? '',
       url: response.url || url,
-      text: await bodyText(response),
+      text: await text,
     };
+  }
+
+  /**
+   * Shows the head of a large answer, read from its first bytes while the whole is
+   * decoded, and waits for the frame that draws it: decoding the whole answer then
+   * does not hold that frame back.
+   */
+  private async showHead(blob: Blob, head: Head): Promise<void> {
+    let start: string;
+    try {
+      start = await blob.slice(0, HEAD_BYTES).text();
+    } catch {
+      return;
+    }
+    // The slice can end inside a character, which then reads as U+FFFD: the head
+    // must end before it.
+    const headText = jsonHead(start, ['data', ...head.path], head.count, start.length - 1);
+    if (headText === undefined) return;
+    let data: SafeMap | undefined;
+    try {
+      data = successData(JSON.parse(headText));
+    } catch {
+      // Not JSON after all: decoding the whole answer will say so.
+      return;
+    }
+    if (!data) return;
+    try {
+      head.show(data);
+    } catch (e) {
+      // The whole answer still comes.
+      this.options.log(`head: ${String(e)}`);
+      return;
+    }
+    await (this.options.afterPaint ?? nextFrameDrawn)();
   }
 
   /** Reads what came back: the status, the body's decoding, then the envelope. */
@@ -217,13 +294,21 @@ export class R {
 }
 
 /**
- * The body as text, decoded as UTF-8 as `response.text()` does. Read as a blob first:
- * for an answer of thousands of headwords Chromium gets from the last byte to the
- * text in less time that way than through `text()`, which decodes as the bytes come;
- * and a large blob is decoded off the page's thread.
+ * Resolves once the next frame has been drawn: a task queued from an animation frame
+ * callback runs after that frame's paint. A page that is not drawing (a hidden tab)
+ * gets no animation frames; a timer ends the wait there.
  */
-async function bodyText(response: Response): Promise<string> {
-  return blobText(await response.blob());
+function nextFrameDrawn(): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, 100);
+    if (typeof requestAnimationFrame !== 'function') return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        done();
+      }),
+    );
+  });
 }
 
 /** A view over `data` when `decoded` is an envelope whose `state` is the number 200. */
