@@ -19,7 +19,7 @@ import {
   rowCountOf,
   ROW_HEIGHT,
 } from './catalog';
-import { HeadwordRows } from './headwordRows';
+import { HEAD_ROWS, HeadwordRows } from './headwordRows';
 import { ScrollController, browserClock, easeInOut } from './scrollController';
 import './PageCatalog.css';
 
@@ -37,6 +37,8 @@ export function PageCatalog() {
   // Empty while the headwords of the selected consonant are on their way.
   const [headwordData, setHeadwordData] = useState(() => new SafeMap());
   const [headwordCount, setHeadwordCount] = useState(0);
+  // Which request the rows answer, and whether they are only its first ones yet.
+  const [list, setList] = useState({ id: 0, headOnly: false });
   const [scroll] = useState(() => new ScrollController(browserClock));
   const [latest] = useState(() => new LatestRequest());
   const shown = useRef(true);
@@ -45,14 +47,26 @@ export function PageCatalog() {
     async (text: string) => {
       const ticket = latest.begin();
       setHeadwordData(new SafeMap());
-      const answer = await R.shared.getData(headwordsPath(text));
-      if (!shown.current || !latest.isNewest(ticket)) return;
-      // Drawn in the task that decoded the answer: left to the scheduler, the rows
-      // would wait for a task of their own, most often behind a whole frame.
-      flushSync(() => {
-        setHeadwordData(answer);
-        setHeadwordCount(headwordCountOf(answer));
+      // Drawn in the task that decoded them: left to the scheduler, the rows would
+      // wait for a task of their own, most often behind a whole frame.
+      const draw = (data: SafeMap, headOnly: boolean) =>
+        flushSync(() => {
+          setHeadwordData(data);
+          setHeadwordCount(headwordCountOf(data));
+          setList({ id: ticket, headOnly });
+        });
+      const answer = await R.shared.getData(headwordsPath(text), {
+        path: ['items'],
+        count: HEAD_ROWS,
+        // The rows in view, from the answer's beginning, while the rest is decoded;
+        // only where the count is there already, so the list has its size.
+        show: (head) => {
+          if (shown.current && latest.isNewest(ticket) && head.get('total').value !== null)
+            draw(head, true);
+        },
       });
+      if (!shown.current || !latest.isNewest(ticket)) return;
+      draw(answer, false);
     },
     [latest],
   );
@@ -89,8 +103,13 @@ export function PageCatalog() {
   );
 
   const onPick = useCallback(
-    (k: number) => screen?.close(pickedRecord(headwordData, k)),
-    [screen, headwordData],
+    (k: number) => {
+      const record = pickedRecord(headwordData, k);
+      // A row beyond the first ones is not known yet: it is not one without a record.
+      if (record === undefined && list.headOnly) return;
+      screen?.close(record);
+    },
+    [screen, headwordData, list],
   );
 
   const loading = headwordData.value === null;
@@ -115,6 +134,7 @@ export function PageCatalog() {
               knows its own size when the rows come, and draws them in one pass. */}
           <HeadwordList
             headwords={headwordData}
+            listId={list.id}
             rowCount={loading ? 0 : rowCountOf(headwordCount)}
             scroll={scroll}
             onPick={onPick}
@@ -180,11 +200,14 @@ const ConsonantColumn = memo(function ConsonantColumn({
  */
 const HeadwordList = memo(function HeadwordList({
   headwords,
+  listId,
   rowCount,
   scroll,
   onPick,
 }: {
   headwords: SafeMap;
+  /** The request the rows answer: the same one again is more of the same list. */
+  listId: number;
   rowCount: number;
   scroll: ScrollController;
   onPick: (k: number) => void;
@@ -216,13 +239,21 @@ const HeadwordList = memo(function HeadwordList({
   // New rows start where the list's offset is now, also in the middle of its move back
   // to the top, before they are first drawn. The frame a list first shows has a whole
   // answer to take in: the rows beyond the edges of the view wait for the next one.
+  const drawn = useRef({ listId: 0, rowCount: 0 });
   useLayoutEffect(() => {
+    const again = drawn.current.listId === listId && drawn.current.rowCount === rowCount;
+    drawn.current = { listId, rowCount };
     if (rowCount === 0) {
       rows.load(0, () => '', 0);
       return;
     }
-    scroll.sync();
-    rows.load(rowCount, (k) => headerAt(headwords, k), Math.floor(scroll.offset / ROW_HEIGHT));
+    if (again) {
+      // The whole answer after its first rows: the same rows, where they stand.
+      rows.refill((k) => headerAt(headwords, k));
+    } else {
+      scroll.sync();
+      rows.load(rowCount, (k) => headerAt(headwords, k), Math.floor(scroll.offset / ROW_HEIGHT));
+    }
     // A task queued from an animation frame callback runs once that frame is painted.
     let widen: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => (widen = setTimeout(() => rows.widen())));
@@ -230,7 +261,7 @@ const HeadwordList = memo(function HeadwordList({
       cancelAnimationFrame(frame);
       clearTimeout(widen);
     };
-  }, [headwords, rowCount, scroll, rows]);
+  }, [headwords, listId, rowCount, scroll, rows]);
   const settled = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(settled.current), []);
   const onScroll = (element: HTMLDivElement) => {

@@ -52,6 +52,19 @@ export class HeadwordRows {
     this.draw();
   }
 
+  /**
+   * The same list with its rows' texts now from `header`: a row whose text changes is
+   * written again, the others stay as they are.
+   */
+  refill(header: (k: number) => string): void {
+    this.header = header;
+    for (const [k, item] of this.made) {
+      const text = header(k);
+      const label = item.firstChild as HTMLElement;
+      if (label.textContent !== text) label.textContent = text;
+    }
+  }
+
   /** Also makes the rows just beyond the edges of the view, so a fling does not outrun them. */
   widen(): void {
     this.overscan = OVERSCAN;
@@ -133,6 +146,12 @@ export class HeadwordRows {
 
 /** Rows kept for reuse: as many as a tall view and its overscan can hold. */
 const MAX_SPARE = 40;
+
+/**
+ * How many rows the list shows from the beginning of an answer, before it is decoded
+ * whole: more than a tall tablet's view holds with the rows beyond its edges.
+ */
+export const HEAD_ROWS = MAX_SPARE;
 
 function newRow(): HTMLElement {
   const item = document.createElement('div');
