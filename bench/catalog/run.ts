@@ -132,8 +132,8 @@ interface Probe {
   /** When the client began and ended decoding each answer's JSON. */
   parseStarts: number[];
   parseEnds: number[];
-  /** When the first rows after each answer had been drawn. */
-  drawn: number[];
+  /** When the first rows of each new list were on the screen, by element timing. */
+  presented: number[];
   frames: number[];
   longFrames: { start: number; duration: number; blocking: number }[];
   recording: boolean;
@@ -149,7 +149,7 @@ function installProbe(): void {
     answers: [],
     parseStarts: [],
     parseEnds: [],
-    drawn: [],
+    presented: [],
     frames: [],
     longFrames: [],
     recording: false,
@@ -186,16 +186,29 @@ function installProbe(): void {
   } catch {
     // Older browsers: the frame deltas below still tell.
   }
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & {
+      identifier?: string;
+      renderTime?: number;
+      element?: Element | null;
+    })[]) {
+      if (e.identifier !== 'rows') continue;
+      probe.presented.push(e.renderTime ?? e.startTime);
+      e.element?.remove();
+    }
+  }).observe({ type: 'element', buffered: true });
   let listShown = false;
-  const afterPaint = (done: (t: number) => void) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => done(performance.now());
-      channel.port2.postMessage(null);
-    });
   new MutationObserver(() => {
     const shown = document.querySelector('[data-testid="catalog-row"]') !== null;
-    if (shown && !listShown) afterPaint((t) => probe.drawn.push(t));
+    if (shown && !listShown) {
+      // A mark of its own, added with the rows (in the same task, before any frame),
+      // tells when the frame that shows them was presented.
+      const mark = document.createElement('span');
+      mark.setAttribute('elementtiming', 'rows');
+      mark.textContent = '·';
+      mark.style.cssText = 'position:fixed;left:0;bottom:0;font-size:8px;pointer-events:none';
+      document.body.append(mark);
+    }
     listShown = shown;
   }).observe(document, { childList: true, subtree: true });
   let last = 0;
@@ -221,7 +234,7 @@ async function waitForDrawn(cdp: CDPSession, count: number): Promise<void> {
       const started = performance.now();
       const look = () => {
         const p = window.probe;
-        if (p.drawn.length >= ${count} && p.answers.length >= ${count}) done(true);
+        if (p.presented.length >= ${count} && p.answers.length >= ${count}) done(true);
         else if (performance.now() - started > 60000) fail(new Error('no list drawn'));
         else setTimeout(look, 250);
       };
@@ -343,14 +356,18 @@ async function main(): Promise<void> {
     }
     const loads = await readProbe(page);
     const at = (list: number[], i: number) => list[i] ?? NaN;
-    const firstRows = loads.drawn.map((t, i) => t - at(loads.answers, i));
+    // On the screen: when the frame showing the rows was presented. (A task queued
+    // from that frame's animation callbacks runs only after whatever the app queued
+    // there, such as decoding the rest of the answer once its first rows are drawn.)
+    const firstRows = loads.presented.map((t, i) => t - at(loads.answers, i));
     const parts = {
-      'answer received → JSON decoding begins': loads.drawn.map(
-        (_, i) => at(loads.parseStarts, i) - at(loads.answers, i),
+      'answer received → first rows on the screen': firstRows,
+      'answer received → whole answer decoded': loads.presented.map(
+        (_, i) => at(loads.parseEnds, i) - at(loads.answers, i),
       ),
-      'JSON decoding': loads.drawn.map((_, i) => at(loads.parseEnds, i) - at(loads.parseStarts, i)),
-      'decoded → first rows drawn': loads.drawn.map((t, i) => t - at(loads.parseEnds, i)),
-      'answer received → first rows drawn': firstRows,
+      'decoding the whole answer’s JSON': loads.presented.map(
+        (_, i) => at(loads.parseEnds, i) - at(loads.parseStarts, i),
+      ),
     };
     const rowsMade = await page.getByTestId('catalog-row').count();
     const flings: FlingFigures[] = [];
@@ -361,7 +378,7 @@ async function main(): Promise<void> {
     const passed = firstRowsWorst <= TARGET_FIRST_ROWS_MS && longest <= TARGET_FRAME_MS;
 
     printTable(
-      `Catalogue, ${ROWS} headwords, ${CPU_SLOWDOWN}× CPU slowdown, 390×844: from the answer to the first rows drawn (${firstRows.length} loads; ${rowsMade} rows in the page; target ${TARGET_FIRST_ROWS_MS} ms)`,
+      `Catalogue, ${ROWS} headwords, ${CPU_SLOWDOWN}× CPU slowdown, 390×844: from the answer to the first rows on the screen (${firstRows.length} loads; ${rowsMade} rows in the page; target ${TARGET_FIRST_ROWS_MS} ms)`,
       Object.entries(parts).map(([part, ms]) => ({
         part,
         'median ms': median(ms),
