@@ -20,7 +20,11 @@ class FakeWorker {
       if (FakeWorker.answer === 'crash') this.onerror?.();
       else if (FakeWorker.answer === 'error')
         this.onmessage?.({ data: { id: job.id, error: 'no' } });
-      else this.onmessage?.({ data: { id: job.id, text: `worker:${job.blob.size}` } });
+      else {
+        if (job.startBytes !== undefined)
+          this.onmessage?.({ data: { id: job.id, start: `worker start:${job.startBytes}` } });
+        this.onmessage?.({ data: { id: job.id, text: `worker:${job.blob.size}` } });
+      }
     });
   }
 
@@ -87,5 +91,43 @@ describe('blobText', () => {
     );
     module = await freshModule();
     expect(await module.blobText(new Blob([text]))).toBe(text);
+  });
+
+  describe('the start, ahead of the whole', () => {
+    /** Notes what comes in which order. */
+    function watch() {
+      const seen: string[] = [];
+      return { seen, start: { bytes: 6, take: (text: string) => seen.push(`start ${text}`) } };
+    }
+
+    it('comes from the worker, once, before the whole text', async () => {
+      const { blobText, OFF_THREAD_BYTES } = await freshModule();
+      const w = watch();
+      const text = await blobText(large(OFF_THREAD_BYTES), w.start);
+      w.seen.push(text);
+      expect(w.seen).toEqual(['start worker start:6', `worker:${OFF_THREAD_BYTES * 3}`]);
+    });
+
+    it.each([
+      ['fails the job', 'error'],
+      ['crashes', 'crash'],
+    ] as const)('comes from the page, once, when the worker %s', async (_, answer) => {
+      FakeWorker.answer = answer;
+      const { blobText, OFF_THREAD_BYTES } = await freshModule();
+      const w = watch();
+      // Two letters of three bytes each: the start ends between them.
+      const text = await blobText(large(OFF_THREAD_BYTES), w.start);
+      expect(w.seen).toEqual(['start ཀཀ']);
+      expect(text).toBe('ཀ'.repeat(OFF_THREAD_BYTES));
+    });
+
+    it('comes from the page for a small body, and may end inside a letter', async () => {
+      const { blobText } = await freshModule();
+      const seen: string[] = [];
+      const text = await blobText(new Blob(['ཀཁ']), { bytes: 4, take: (t) => seen.push(t) });
+      expect(seen).toEqual(['ཀ\uFFFD']);
+      expect(text).toBe('ཀཁ');
+      expect(FakeWorker.made).toBe(0);
+    });
   });
 });

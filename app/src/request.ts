@@ -58,7 +58,7 @@ export interface Head {
 
 /** Answers smaller than this are decoded whole at once: too little to wait a frame for. */
 export const HEAD_MIN_BYTES = 256 * 1024;
-/** The head must lie within this many bytes of the answer's start. */
+/** The head must lie within this many bytes of the answer's start (read ahead of the rest). */
 export const HEAD_BYTES = 32 * 1024;
 
 const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\b/i;
@@ -201,33 +201,30 @@ export class R {
     // last byte to the text in less time that way than through `text()`, which
     // decodes as the bytes come; and a large blob is decoded off the page's thread.
     const blob = await response.blob();
-    const text = blobText(blob);
-    if (head && response.ok && blob.size >= HEAD_MIN_BYTES) {
-      // A failure here is the exchange's, told where the text is awaited below.
-      text.catch(() => undefined);
-      await this.showHead(blob, head);
-    }
+    let headShown: Promise<void> | undefined;
+    const text = await blobText(
+      blob,
+      head && response.ok && blob.size >= HEAD_MIN_BYTES
+        ? { bytes: HEAD_BYTES, take: (start) => (headShown = this.showHead(start, head)) }
+        : undefined,
+    );
+    // The whole is decoded once the head's frame is drawn.
+    await headShown;
     return {
       status: response.status,
       statusText: response.statusText,
       contentType: response.headers.get('content-type') ?? '',
       url: response.url || url,
-      text: await text,
+      text,
     };
   }
 
   /**
-   * Shows the head of a large answer, read from its first bytes while the whole is
-   * decoded, and waits for the frame that draws it: decoding the whole answer then
-   * does not hold that frame back.
+   * Shows the head of a large answer, read from the text of its first bytes while
+   * the whole is decoded, and waits for the frame that draws it: decoding the whole
+   * answer then does not hold that frame back. Never rejects.
    */
-  private async showHead(blob: Blob, head: Head): Promise<void> {
-    let start: string;
-    try {
-      start = await blob.slice(0, HEAD_BYTES).text();
-    } catch {
-      return;
-    }
+  private async showHead(start: string, head: Head): Promise<void> {
     // The slice can end inside a character, which then reads as U+FFFD: the head
     // must end before it.
     const headText = jsonHead(start, ['data', ...head.path], head.count, start.length - 1);
@@ -247,7 +244,7 @@ export class R {
       this.options.log(`head: ${String(e)}`);
       return;
     }
-    await (this.options.afterPaint ?? nextFrameDrawn)();
+    await (this.options.afterPaint ?? nextFrameDrawn)().catch(() => undefined);
   }
 
   /** Reads what came back: the status, the body's decoding, then the envelope. */
