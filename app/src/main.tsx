@@ -13,6 +13,7 @@ import '@ionic/react/css/typography.css';
 import './theme.css';
 import './pages/PageHome.css';
 
+import { afterNextPaint } from './afterNextPaint';
 import { earlyRequests } from './early';
 
 const SETTLE_LIMIT_MS = 300;
@@ -20,27 +21,6 @@ const SETTLE_LIMIT_MS = 300;
 function firstAnswer(): Promise<unknown> {
   const random = earlyRequests()?.['/api/v1/random']?.promise ?? Promise.resolve();
   return Promise.race([random, new Promise((resolve) => setTimeout(resolve, SETTLE_LIMIT_MS))]);
-}
-
-const PAINT_LIMIT_MS = 100;
-
-/**
- * Resolves once the frame that shows what the boot script has just written has been
- * painted (a message posted from an animation frame callback runs after that frame),
- * so that evaluating the app's code does not hold the headword off the screen. A page
- * that is not being drawn (a tab in the background) gets no frames: it waits no more
- * than a moment.
- */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (document.visibilityState !== 'visible') return resolve();
-    setTimeout(resolve, PAINT_LIMIT_MS);
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    });
-  });
 }
 
 /**

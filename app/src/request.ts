@@ -1,3 +1,4 @@
+import { afterNextPaint } from './afterNextPaint';
 import { SafeMap } from './SafeMap';
 import { earlyRequests, type Received } from './early';
 import { jsonHead } from './jsonHead';
@@ -33,7 +34,7 @@ export interface ClientOptions {
   fetch: typeof fetch;
   log: (line: string) => void;
   toast: { show(text: string, position: 'center'): void; cancel(): void };
-  /** Resolves once the page has drawn a frame with what was just shown. */
+  /** Resolves once the page has drawn a frame with what was just shown (default: `afterNextPaint`). */
   afterPaint?: () => Promise<void>;
 }
 
@@ -94,7 +95,6 @@ export class R {
         show: (text, position) => platform.toast.show(text, position),
         cancel: () => platform.toast.cancel(),
       },
-      afterPaint: nextFrameDrawn,
     });
     return R.instance;
   }
@@ -244,7 +244,7 @@ export class R {
       this.options.log(`head: ${String(e)}`);
       return;
     }
-    await (this.options.afterPaint ?? nextFrameDrawn)().catch(() => undefined);
+    await (this.options.afterPaint ?? afterNextPaint)().catch(() => undefined);
   }
 
   /** Reads what came back: the status, the body's decoding, then the envelope. */
@@ -288,24 +288,6 @@ export class R {
     this.options.log(`返回数据格式出错: ${url} \n${text}`);
     return { outcome: 'format', data: new SafeMap() };
   }
-}
-
-/**
- * Resolves once the next frame has been drawn: a task queued from an animation frame
- * callback runs after that frame's paint. A page that is not drawing (a hidden tab)
- * gets no animation frames; a timer ends the wait there.
- */
-function nextFrameDrawn(): Promise<void> {
-  return new Promise((done) => {
-    const timer = setTimeout(done, 100);
-    if (typeof requestAnimationFrame !== 'function') return;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(timer);
-        done();
-      }),
-    );
-  });
 }
 
 /** A view over `data` when `decoded` is an envelope whose `state` is the number 200. */
