@@ -177,8 +177,8 @@ describe('ScrollController', () => {
     expect(list.scrollTop).toBe(0);
   });
 
-  it('an animation on the list already at the top still takes its time and ends at 0', async () => {
-    const { clock, frame } = fakeClock();
+  it('an animation to where the list is already asks for no frames and writes nothing', async () => {
+    const { clock, frame, pending } = fakeClock();
     const c = new ScrollController(clock);
     const inner = element(10_000);
     let writes = 0;
@@ -193,16 +193,21 @@ describe('ScrollController', () => {
     };
     c.attach(list);
     writes = 0;
-    let finished = false;
-    const done = c.animateTo(0, 300, easeInOut).then(() => (finished = true));
-    frame(299);
-    await Promise.resolve();
-    expect(finished).toBe(false);
-    frame(1);
-    await done;
-    expect(list.scrollTop).toBe(0);
+    await c.animateTo(0, 300, easeInOut);
+    expect(pending()).toBe(0);
+    expect(c.animating).toBe(false);
     // Each write would lay the page out again, for an offset that does not change.
     expect(writes).toBe(0);
+    // The reader's own scrolling is the offset again at once.
+    list.scrollTop = 800;
+    c.scrolled(800);
+    const moving = c.animateTo(0, 300, easeInOut);
+    frame(150);
+    expect(list.scrollTop).toBeGreaterThan(0);
+    expect(list.scrollTop).toBeLessThan(800);
+    frame(150);
+    await moving;
+    expect(list.scrollTop).toBe(0);
   });
 
   it('detaching a list that is not the attached one changes nothing', () => {

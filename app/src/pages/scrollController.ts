@@ -115,13 +115,21 @@ export class ScrollController {
 
   /**
    * Moves the offset to `to` over `durationMs` along `curve`. Resolves when it gets
-   * there or when it is stopped; a newer animation replaces a running one.
+   * there or when it is stopped; a newer animation replaces a running one. A list
+   * already there (back at the top it is at, most often) is left alone: it asks for
+   * no frames, each of which would be the whole page's work to draw what it shows
+   * already, while the catalogue waits for an answer.
    */
   animateTo(to: number, durationMs: number, curve: (t: number) => number): Promise<void> {
     this.stop();
+    const from = this.offset;
+    if (from === to) {
+      this.lastOffset = to;
+      return Promise.resolve();
+    }
     return new Promise((done) => {
       const animation: Animation = {
-        from: this.offset,
+        from,
         to,
         start: this.clock.now(),
         durationMs,
