@@ -127,7 +127,10 @@ const dictionaryFile = () =>
 // --- what runs in the page -----------------------------------------------------------
 
 interface Probe {
-  /** When each headword answer arrived (its last byte, by resource timing). */
+  /**
+   * When each headword answer the page itself fetched arrived (its last byte, by
+   * resource timing); those the app's worker fetched are in the worker's own timeline.
+   */
   answers: number[];
   /** When the client began and ended decoding each answer's JSON. */
   parseStarts: number[];
@@ -224,6 +227,29 @@ const readProbe = (page: Page) =>
   page.evaluate(() => (window as unknown as { probe: Probe }).probe);
 
 /**
+ * When each headword answer arrived, on the page's clock: fetched by the page, or by a
+ * worker of the app's (whose clock starts elsewhere: both are turned into times since
+ * the epoch and back).
+ */
+async function answerTimes(page: Page, probe: Probe): Promise<number[]> {
+  const pageOrigin = await page.evaluate(() => performance.timeOrigin);
+  const inWorkers = await Promise.all(
+    page
+      .workers()
+      .map((worker) =>
+        worker
+          .evaluate(() =>
+            (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+              .filter((e) => e.name.includes('page_size=9999'))
+              .map((e) => performance.timeOrigin + e.responseEnd),
+          )
+          .catch(() => [] as number[]),
+      ),
+  );
+  return [...probe.answers, ...inWorkers.flat().map((t) => t - pageOrigin)].sort((a, b) => a - b);
+}
+
+/**
  * Waits until `count` lists have been drawn, in the page: Playwright's own waiting
  * would run its helper in every frame of the very loads being timed.
  */
@@ -234,7 +260,7 @@ async function waitForDrawn(cdp: CDPSession, count: number): Promise<void> {
       const started = performance.now();
       const look = () => {
         const p = window.probe;
-        if (p.presented.length >= ${count} && p.answers.length >= ${count}) done(true);
+        if (p.presented.length >= ${count}) done(true);
         else if (performance.now() - started > 60000) fail(new Error('no list drawn'));
         else setTimeout(look, 250);
       };
@@ -355,15 +381,18 @@ async function main(): Promise<void> {
       await page.waitForTimeout(300);
     }
     const loads = await readProbe(page);
+    const answers = await answerTimes(page, loads);
+    if (answers.length !== loads.presented.length)
+      throw new Error(`${answers.length} answers for ${loads.presented.length} lists drawn`);
     const at = (list: number[], i: number) => list[i] ?? NaN;
     // On the screen: when the frame showing the rows was presented. (A task queued
     // from that frame's animation callbacks runs only after whatever the app queued
     // there, such as decoding the rest of the answer once its first rows are drawn.)
-    const firstRows = loads.presented.map((t, i) => t - at(loads.answers, i));
+    const firstRows = loads.presented.map((t, i) => t - at(answers, i));
     const parts = {
       'answer received → first rows on the screen': firstRows,
       'answer received → whole answer decoded': loads.presented.map(
-        (_, i) => at(loads.parseEnds, i) - at(loads.answers, i),
+        (_, i) => at(loads.parseEnds, i) - at(answers, i),
       ),
       'decoding the whole answer’s JSON': loads.presented.map(
         (_, i) => at(loads.parseEnds, i) - at(loads.parseStarts, i),
