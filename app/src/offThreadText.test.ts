@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TextJob, TextResult } from './textWorker';
+import type { TextJob, TextResult } from './textJobs';
 
 /** Stands in for the decoding worker: answers each job the way a test asks it to. */
 class FakeWorker {

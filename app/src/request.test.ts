@@ -1,8 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import fc from 'fast-check';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HEAD_MIN_BYTES, R, joinUrl, type Head } from './request';
+import { answerJob, type TextResult, type WorkerJob } from './textJobs';
 
 describe('joinUrl', () => {
   it.each([
@@ -134,19 +135,56 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-function client(connectTimeoutMs = 10_000, afterPaint?: () => Promise<void>) {
+function client(
+  connectTimeoutMs = 10_000,
+  afterPaint?: () => Promise<void>,
+  Client: typeof R = R,
+  offThread = false,
+) {
   const log: string[] = [];
   const toasts: string[] = [];
   let cancels = 0;
-  const r = new R({
+  const r = new Client({
     baseUrl: base,
     connectTimeoutMs,
     fetch: (input, init) => fetch(input, init),
     log: (line) => log.push(line),
     toast: { show: (t) => toasts.push(t), cancel: () => cancels++ },
     afterPaint,
+    offThread,
   });
   return { r, log, toasts, cancels: () => cancels };
+}
+
+/**
+ * The text worker, run in this process: its own jobs' code, its results handed over
+ * a task later as messages are.
+ */
+class InProcessWorker {
+  static jobs: WorkerJob[] = [];
+  static crashOnFetch = false;
+  onmessage: ((event: { data: TextResult }) => void) | null = null;
+  onerror: (() => void) | null = null;
+
+  postMessage(job: WorkerJob): void {
+    InProcessWorker.jobs.push(job);
+    if (InProcessWorker.crashOnFetch && 'fetch' in job) {
+      setTimeout(() => this.onerror?.());
+      return;
+    }
+    answerJob(job, (result) => setTimeout(() => this.onmessage?.({ data: result })));
+  }
+
+  terminate(): void {}
+}
+
+/** The client, its worker freshly made: in-process where `inWorker`, else none at all. */
+async function freshClient(inWorker: boolean): Promise<typeof R> {
+  InProcessWorker.jobs = [];
+  InProcessWorker.crashOnFetch = false;
+  vi.stubGlobal('Worker', inWorker ? InProcessWorker : undefined);
+  vi.resetModules();
+  return (await import('./request')).R;
 }
 
 describe('R.getData against a real server', () => {
@@ -241,15 +279,33 @@ describe('R.getData against a real server', () => {
   });
 });
 
-describe('the head of a long list', () => {
+describe.each([
+  { by: 'the page', inWorker: false },
+  { by: 'the text worker', inWorker: true },
+])('the head of a long list, fetched by $by', ({ inWorker }) => {
+  let Client: typeof R = R;
+  beforeEach(async () => {
+    Client = await freshClient(inWorker);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    // Each request goes the way this block says.
+    expect(InProcessWorker.jobs.filter((job) => 'fetch' in job).length > 0).toBe(inWorker);
+  });
+
   /** A client whose frames are noted in `seen`, and a head that notes what it shows. */
   function watched(show?: (data: unknown) => void) {
     const seen: string[] = [];
     const shown: { items: unknown; total: unknown }[] = [];
-    const c = client(10_000, async () => {
-      seen.push('frame drawn');
-      await Promise.resolve();
-    });
+    const c = client(
+      10_000,
+      async () => {
+        seen.push('frame drawn');
+        await Promise.resolve();
+      },
+      Client,
+      true,
+    );
     const head: Head = {
       path: ['items'],
       count: 40,
@@ -303,6 +359,55 @@ describe('the head of a long list', () => {
     const answer = await w.r.getData('/long', w.head);
     expect(answer.get('items').list).toHaveLength(9999);
     expect(w.log).toEqual(['head: Error: no screen']);
+  });
+});
+
+describe('a request made by the text worker', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+  const head: Head = { path: ['items'], count: 40, show: () => undefined };
+
+  it('is given up, in the worker too, when no headers come within the connect timeout', async () => {
+    const c = client(150, undefined, await freshClient(true), true);
+    const answer = await c.r.getData('/silent', head);
+    expect(answer.value).toBeNull();
+    expect(c.log).toHaveLength(1);
+    expect(c.log[0]).toMatch(/timeout/);
+    expect(InProcessWorker.jobs.map((job) => Object.keys(job).sort().join())).toEqual([
+      'fetch,id,start',
+      'abort,id',
+    ]);
+  });
+
+  it('is made again by the page when the worker fails on the way, nothing lost', async () => {
+    const Client = await freshClient(true);
+    InProcessWorker.crashOnFetch = true;
+    const shown: unknown[] = [];
+    const c = client(10_000, () => Promise.resolve(), Client, true);
+    const answer = await c.r.getData('/long', { ...head, show: (d) => shown.push(d.value) });
+    expect(answer.get('items').list).toHaveLength(9999);
+    expect(shown).toHaveLength(1);
+    expect(c.log).toEqual([]);
+  });
+
+  it('fails as the page’s own would: a refused connection, a bad status', async () => {
+    const Client = await freshClient(true);
+    const c = client(2000, undefined, Client, true);
+    expect((await c.r.getData('/html-404', head)).value).toBeNull();
+    const refused = new Client({
+      baseUrl: 'http://127.0.0.1:1',
+      connectTimeoutMs: 2000,
+      fetch: (i, init) => fetch(i, init),
+      log: (l) => c.log.push(l),
+      toast: { show: () => undefined, cancel: () => undefined },
+      offThread: true,
+    });
+    expect((await refused.getData('/x', head)).value).toBeNull();
+    expect(c.log).toEqual([
+      expect.stringMatching(/^请求失败: bad response: HTTP 404/),
+      expect.stringMatching(/^请求失败: TypeError: fetch failed/),
+    ]);
   });
 });
 

@@ -2,7 +2,7 @@ import { afterNextPaint } from './afterNextPaint';
 import { SafeMap } from './SafeMap';
 import { earlyRequests, type Received } from './early';
 import { jsonHead } from './jsonHead';
-import { blobText } from './offThreadText';
+import { WorkerUnavailable, blobText, fetchInWorker } from './offThreadText';
 import { serverBaseUrl } from './settings';
 import { debugLog } from './platform/log';
 import { platform } from './platform';
@@ -36,6 +36,12 @@ export interface ClientOptions {
   toast: { show(text: string, position: 'center'): void; cancel(): void };
   /** Resolves once the page has drawn a frame with what was just shown (default: `afterNextPaint`). */
   afterPaint?: () => Promise<void>;
+  /**
+   * Whether a request that shows a head is made by the text worker, where one runs:
+   * its body then never passes through the page's thread, and the head is there as
+   * soon as the answer's first bytes are (not with `fetch`, which the page calls).
+   */
+  offThread?: boolean;
 }
 
 /**
@@ -90,6 +96,7 @@ export class R {
       baseUrl: serverBaseUrl,
       connectTimeoutMs: 10_000,
       fetch: (input, init) => fetch(input, init),
+      offThread: true,
       log: debugLog,
       toast: {
         show: (text, position) => platform.toast.show(text, position),
@@ -177,6 +184,10 @@ export class R {
     head?: Head,
   ): Promise<Received> {
     const url = joinUrl(this.options.baseUrl, path);
+    if (head && method === 'GET' && this.options.offThread) {
+      const received = await this.exchangeOffThread(url, head);
+      if (received) return received;
+    }
     const controller = new AbortController();
     const timer = setTimeout(
       () => controller.abort(new ConnectTimeout(url, this.options.connectTimeoutMs)),
@@ -217,6 +228,39 @@ export class R {
       url: response.url || url,
       text,
     };
+  }
+
+  /**
+   * The exchange made by the text worker: undefined where there is none, or it fails
+   * on the way, and the page is to make the request itself.
+   */
+  private async exchangeOffThread(url: string, head: Head): Promise<Received | undefined> {
+    let headShown: Promise<void> | undefined;
+    const request = fetchInWorker(
+      url,
+      { accept: 'application/json' },
+      {
+        bytes: HEAD_BYTES,
+        minBytes: HEAD_MIN_BYTES,
+        take: (start) => (headShown = this.showHead(start, head)),
+      },
+    );
+    if (!request) return undefined;
+    const ms = this.options.connectTimeoutMs;
+    const timer = setTimeout(() => request.abort(new ConnectTimeout(url, ms)), ms);
+    try {
+      const line = await request.response;
+      clearTimeout(timer);
+      const text = await request.text;
+      // The whole is decoded once the head's frame is drawn.
+      await headShown;
+      return { ...line, text };
+    } catch (e) {
+      if (e instanceof WorkerUnavailable) return undefined;
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /**
