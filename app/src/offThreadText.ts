@@ -1,4 +1,4 @@
-import type { AbortJob, FetchJob, ResponseLine, TextJob, TextResult } from './textJobs';
+import type { AbortJob, FetchJob, ReleaseJob, ResponseLine, TextJob, TextResult } from './textJobs';
 
 export type { ResponseLine } from './textJobs';
 
@@ -79,8 +79,10 @@ export async function blobText(blob: Blob, start?: Start): Promise<string> {
 export interface WorkerFetch {
   /** The status line, once the response's headers are in. */
   response: Promise<ResponseLine>;
-  /** The whole body's text. */
+  /** The whole body's text: after a start, only once `release` has been called. */
   text: Promise<string>;
+  /** Asks for the whole text, once the start has been taken in. */
+  release(): void;
   /** Gives the request up: what has not settled yet rejects with `reason`. */
   abort(reason: Error): void;
 }
@@ -128,6 +130,10 @@ export function fetchInWorker(
   return {
     response,
     text,
+    release: () => {
+      const release: ReleaseJob = { id, release: true };
+      fetcher.postMessage(release);
+    },
     abort: (reason) => {
       const waiting = pending.get(id);
       if (!waiting) return;

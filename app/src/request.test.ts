@@ -162,6 +162,7 @@ function client(
  */
 class InProcessWorker {
   static jobs: WorkerJob[] = [];
+  static results: TextResult[] = [];
   static crashOnFetch = false;
   onmessage: ((event: { data: TextResult }) => void) | null = null;
   onerror: (() => void) | null = null;
@@ -172,7 +173,10 @@ class InProcessWorker {
       setTimeout(() => this.onerror?.());
       return;
     }
-    answerJob(job, (result) => setTimeout(() => this.onmessage?.({ data: result })));
+    answerJob(job, (result) => {
+      InProcessWorker.results.push(result);
+      setTimeout(() => this.onmessage?.({ data: result }));
+    });
   }
 
   terminate(): void {}
@@ -181,6 +185,7 @@ class InProcessWorker {
 /** The client, its worker freshly made: in-process where `inWorker`, else none at all. */
 async function freshClient(inWorker: boolean): Promise<typeof R> {
   InProcessWorker.jobs = [];
+  InProcessWorker.results = [];
   InProcessWorker.crashOnFetch = false;
   vi.stubGlobal('Worker', inWorker ? InProcessWorker : undefined);
   vi.resetModules();
@@ -378,6 +383,21 @@ describe('a request made by the text worker', () => {
       'fetch,id,start',
       'abort,id',
     ]);
+  });
+
+  it('sends the whole text only once the head’s frame is drawn', async () => {
+    let drawn = () => undefined as void;
+    const frame = new Promise<void>((resolve) => (drawn = resolve));
+    const c = client(10_000, () => frame, await freshClient(true), true);
+    let shown = false;
+    const answer = c.r.getData('/long', { ...head, show: () => (shown = true) });
+    await vi.waitFor(() => expect(shown).toBe(true));
+    // The whole body is in well before this.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(InProcessWorker.results.filter((r) => 'text' in r)).toEqual([]);
+    drawn();
+    expect((await answer).get('items').list).toHaveLength(9999);
+    expect(InProcessWorker.jobs.filter((job) => 'release' in job)).toHaveLength(1);
   });
 
   it('is made again by the page when the worker fails on the way, nothing lost', async () => {

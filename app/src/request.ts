@@ -242,7 +242,8 @@ export class R {
       {
         bytes: HEAD_BYTES,
         minBytes: HEAD_MIN_BYTES,
-        take: (start) => (headShown = this.showHead(start, head)),
+        // The whole text is sent once the head's frame is drawn.
+        take: (start) => (headShown = this.showHead(start, head).then(() => request?.release())),
       },
     );
     if (!request) return undefined;
@@ -252,7 +253,6 @@ export class R {
       const line = await request.response;
       clearTimeout(timer);
       const text = await request.text;
-      // The whole is decoded once the head's frame is drawn.
       await headShown;
       return { ...line, text };
     } catch (e) {

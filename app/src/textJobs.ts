@@ -20,7 +20,11 @@ export interface TextJob {
   startBytes?: number;
 }
 
-/** A GET made by the worker: its status line comes first, then the start, then the text. */
+/**
+ * A GET made by the worker: its status line comes first, then the start, then the
+ * text; after a start, the text waits until the page releases it (once the start is
+ * drawn, so that taking in the whole does not hold that frame back).
+ */
 export interface FetchJob {
   id: number;
   fetch: { url: string; headers: Record<string, string> };
@@ -34,7 +38,13 @@ export interface AbortJob {
   abort: true;
 }
 
-export type WorkerJob = TextJob | FetchJob | AbortJob;
+/** The page is ready for the whole text of a request whose start it has. */
+export interface ReleaseJob {
+  id: number;
+  release: true;
+}
+
+export type WorkerJob = TextJob | FetchJob | AbortJob | ReleaseJob;
 
 /** What the page needs of a response besides its body. */
 export interface ResponseLine {
@@ -53,13 +63,27 @@ export type TextResult =
 /** Where a job's results go: the page, from the worker. */
 type Post = (result: TextResult) => void;
 
-const requests = new Map<number, AbortController>();
+interface Request {
+  controller: AbortController;
+  /** Ends the wait for the page to release the text. */
+  release: () => void;
+}
+
+const requests = new Map<number, Request>();
 
 /** Does one job the page sent, posting what comes of it. */
 export function answerJob(job: WorkerJob, post: Post): void {
-  if ('abort' in job) requests.get(job.id)?.abort();
-  else if ('fetch' in job) void fetchJob(job, post);
-  else void textJob(job, post);
+  if ('abort' in job) {
+    const request = requests.get(job.id);
+    request?.controller.abort();
+    request?.release();
+  } else if ('release' in job) {
+    requests.get(job.id)?.release();
+  } else if ('fetch' in job) {
+    void fetchJob(job, post);
+  } else {
+    void textJob(job, post);
+  }
 }
 
 async function textJob({ id, blob, startBytes }: TextJob, post: Post): Promise<void> {
@@ -76,7 +100,9 @@ async function fetchJob(
   post: Post,
 ): Promise<void> {
   const controller = new AbortController();
-  requests.set(id, controller);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  requests.set(id, { controller, release });
   try {
     const response = await fetch(url, { headers, signal: controller.signal, redirect: 'follow' });
     post({
@@ -88,10 +114,20 @@ async function fetchJob(
         url: response.url || url,
       },
     });
+    let started = false;
     const text = await bodyText(
       response.body,
-      start && response.ok ? { ...start, take: (text) => post({ id, start: text }) } : undefined,
+      start && response.ok
+        ? {
+            ...start,
+            take: (text) => {
+              started = true;
+              post({ id, start: text });
+            },
+          }
+        : undefined,
     );
+    if (started) await released;
     post({ id, text });
   } catch (e) {
     post(e instanceof Error ? { id, error: e.message, name: e.name } : { id, error: String(e) });
