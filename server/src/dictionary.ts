@@ -31,6 +31,12 @@ export interface Entry extends Headword {
   page_no: number;
 }
 
+/**
+ * How many characters of consonant pages, as JSON, are kept for the next reader who
+ * asks: about twenty pages of 9,999 headwords.
+ */
+export const PAGE_TEXT_CHARS = 8_000_000;
+
 /** The most headwords one group of a headword search answers. */
 export const HEADWORD_GROUP_CAP = 200;
 /** The most hits a full-text search answers. */
@@ -49,8 +55,14 @@ export class Dictionary {
   private readonly pagesDir: string | null;
   private readonly firstId: number;
   private readonly lastId: number;
+  /** Consonant pages as JSON, the least recently asked for first. */
+  private readonly pageTexts = new Map<string, string>();
+  private pageTextChars = 0;
 
-  constructor(file: string) {
+  constructor(
+    file: string,
+    private readonly pageTextLimit = PAGE_TEXT_CHARS,
+  ) {
     if (!existsSync(file)) throw new Error(`dictionary database not found: ${file}`);
     this.db = new Database(file, { readonly: true, fileMustExist: true });
     this.db.pragma('query_only = ON');
@@ -186,6 +198,38 @@ export class Dictionary {
     const items =
       total > offset ? this.statements.consonantPage.all(consonant, pageSize, offset) : [];
     return { total, items };
+  }
+
+  /**
+   * `consonantPage` as JSON text. A consonant's list is the largest answer there is
+   * (9,999 headwords take some 20 ms to read and write out), and the dictionary does
+   * not change while it is open: the texts last asked for are kept, up to the limit
+   * (`PAGE_TEXT_CHARS`) in all, however many different pages are asked for.
+   */
+  consonantPageJson(consonant: string, pageIndex: number, pageSize: number): string {
+    const key = `${pageIndex} ${pageSize} ${consonant}`;
+    const kept = this.pageTexts.get(key);
+    if (kept !== undefined) {
+      // Asked for again: the last to go.
+      this.pageTexts.delete(key);
+      this.pageTexts.set(key, kept);
+      return kept;
+    }
+    const text = JSON.stringify(this.consonantPage(consonant, pageIndex, pageSize));
+    if (text.length > this.pageTextLimit) return text;
+    this.pageTexts.set(key, text);
+    this.pageTextChars += text.length;
+    for (const [oldKey, old] of this.pageTexts) {
+      if (this.pageTextChars <= this.pageTextLimit) break;
+      this.pageTexts.delete(oldKey);
+      this.pageTextChars -= old.length;
+    }
+    return text;
+  }
+
+  /** How many characters of consonant pages are kept. */
+  get keptPageChars(): number {
+    return this.pageTextChars;
   }
 
   entry(id: number): { current: Entry; prev: Headword[]; next: Headword[] } | undefined {

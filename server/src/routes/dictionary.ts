@@ -51,12 +51,13 @@ export default async function dictionaryRoutes(app: FastifyInstance) {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { consonant, page_index, page_size } = request.query;
       if (consonant === undefined) return ok({ items: CONSONANTS });
       const pageIndex = boundedInteger(page_index, 0, 0, MAX_PAGE_INDEX);
       const pageSize = boundedInteger(page_size, 9999, 1, MAX_PAGE_SIZE);
-      return ok(app.dictionary.consonantPage(consonant, pageIndex, pageSize));
+      const json = app.dictionary.consonantPageJson(consonant, pageIndex, pageSize);
+      return reply.type(JSON_TYPE).send(okJson(json));
     },
   );
 
