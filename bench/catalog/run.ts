@@ -137,6 +137,8 @@ interface Probe {
   parseEnds: number[];
   /** When the first rows of each new list were on the screen, by element timing. */
   presented: number[];
+  /** When each tap that asked for a list was taken (its click). */
+  taps: number[];
   frames: number[];
   longFrames: { start: number; duration: number; blocking: number }[];
   recording: boolean;
@@ -153,11 +155,13 @@ function installProbe(): void {
     parseStarts: [],
     parseEnds: [],
     presented: [],
+    taps: [],
     frames: [],
     longFrames: [],
     recording: false,
   };
   (window as unknown as { probe: Probe }).probe = probe;
+  document.addEventListener('click', () => probe.taps.push(performance.now()), true);
   // The answer is the only large JSON text the page decodes.
   const parse = JSON.parse.bind(JSON);
   JSON.parse = ((
@@ -391,6 +395,9 @@ async function main(): Promise<void> {
     const firstRows = loads.presented.map((t, i) => t - at(answers, i));
     const parts = {
       'answer received → first rows on the screen': firstRows,
+      // What the reader waits for: the server's answer and its way here, and then the
+      // above (the first tap also opens the catalogue and asks for its consonants).
+      'tap → first rows on the screen': loads.presented.map((t, i) => t - at(loads.taps, i)),
       'answer received → whole answer decoded': loads.presented.map(
         (_, i) => at(loads.parseEnds, i) - at(answers, i),
       ),
