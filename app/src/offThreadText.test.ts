@@ -20,11 +20,7 @@ class FakeWorker {
       if (FakeWorker.answer === 'crash') this.onerror?.();
       else if (FakeWorker.answer === 'error')
         this.onmessage?.({ data: { id: job.id, error: 'no' } });
-      else {
-        if (job.startBytes !== undefined)
-          this.onmessage?.({ data: { id: job.id, start: `worker start:${job.startBytes}` } });
-        this.onmessage?.({ data: { id: job.id, text: `worker:${job.blob.size}` } });
-      }
+      else this.onmessage?.({ data: { id: job.id, text: `worker:${job.blob.size}` } });
     });
   }
 
@@ -100,12 +96,12 @@ describe('blobText', () => {
       return { seen, start: { bytes: 6, take: (text: string) => seen.push(`start ${text}`) } };
     }
 
-    it('comes from the worker, once, before the whole text', async () => {
+    it('comes from the page, once, before the whole text from the worker', async () => {
       const { blobText, OFF_THREAD_BYTES } = await freshModule();
       const w = watch();
       const text = await blobText(large(OFF_THREAD_BYTES), w.start);
       w.seen.push(text);
-      expect(w.seen).toEqual(['start worker start:6', `worker:${OFF_THREAD_BYTES * 3}`]);
+      expect(w.seen).toEqual(['start ཀཀ', `worker:${OFF_THREAD_BYTES * 3}`]);
     });
 
     it.each([

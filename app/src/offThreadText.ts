@@ -8,6 +8,7 @@ export const OFF_THREAD_BYTES = 64 * 1024;
 interface Job {
   resolve: (text: string) => void;
   reject: (e: Error) => void;
+  /** For a request the worker makes: gets the text of the body's first bytes. */
   start?: (text: string) => void;
   /** For a request the worker makes: gets its status line, before the text. */
   response?: (line: ResponseLine) => void;
@@ -40,37 +41,30 @@ const pending: Pending = new Map();
 /**
  * The blob's text, decoded as UTF-8 as `Blob.text()` does. Large blobs go to a worker
  * so that the page's thread stays free for drawing; wherever that is not possible (no
- * workers, a worker that failed), the page decodes it itself. With `start`, the text
- * of the blob's first bytes comes first: from the worker, which reads it before the
- * whole, or else from the page.
+ * workers, a worker that failed), the page decodes it itself. With `start`, the page
+ * first reads the text of the blob's first bytes. (A request whose start matters is
+ * made by the worker, `fetchInWorker`, where one runs: this is for where none does.)
  */
 export async function blobText(blob: Blob, start?: Start): Promise<string> {
-  const decoder = blob.size < OFF_THREAD_BYTES ? null : textWorker();
-  let started = false;
-  if (decoder !== null) {
-    try {
-      return await new Promise<string>((resolve, reject) => {
-        const id = ++lastId;
-        const take = start
-          ? (text: string) => {
-              started = true;
-              start.take(text);
-            }
-          : undefined;
-        pending.set(id, { resolve, reject, start: take });
-        const job: TextJob = { id, blob, startBytes: start?.bytes };
-        decoder.postMessage(job);
-      });
-    } catch {
-      // Decoded below, by the page.
-    }
-  }
-  if (start && !started) {
+  if (start) {
     const text = await blob
       .slice(0, start.bytes)
       .text()
       .catch(() => undefined);
     if (text !== undefined) start.take(text);
+  }
+  const decoder = blob.size < OFF_THREAD_BYTES ? null : textWorker();
+  if (decoder !== null) {
+    try {
+      return await new Promise<string>((resolve, reject) => {
+        const id = ++lastId;
+        pending.set(id, { resolve, reject });
+        const job: TextJob = { id, blob };
+        decoder.postMessage(job);
+      });
+    } catch {
+      // Decoded below, by the page.
+    }
   }
   return blob.text();
 }

@@ -135,12 +135,7 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-function client(
-  connectTimeoutMs = 10_000,
-  afterPaint?: () => Promise<void>,
-  Client: typeof R = R,
-  offThread = false,
-) {
+function client(connectTimeoutMs = 10_000, afterPaint?: () => Promise<void>, Client: typeof R = R) {
   const log: string[] = [];
   const toasts: string[] = [];
   let cancels = 0;
@@ -151,7 +146,6 @@ function client(
     log: (line) => log.push(line),
     toast: { show: (t) => toasts.push(t), cancel: () => cancels++ },
     afterPaint,
-    offThread,
   });
   return { r, log, toasts, cancels: () => cancels };
 }
@@ -309,7 +303,6 @@ describe.each([
         await Promise.resolve();
       },
       Client,
-      true,
     );
     const head: Head = {
       path: ['items'],
@@ -374,7 +367,7 @@ describe('a request made by the text worker', () => {
   const head: Head = { path: ['items'], count: 40, show: () => undefined };
 
   it('is given up, in the worker too, when no headers come within the connect timeout', async () => {
-    const c = client(150, undefined, await freshClient(true), true);
+    const c = client(150, undefined, await freshClient(true));
     const answer = await c.r.getData('/silent', head);
     expect(answer.value).toBeNull();
     expect(c.log).toHaveLength(1);
@@ -388,7 +381,7 @@ describe('a request made by the text worker', () => {
   it('sends the whole text only once the head’s frame is drawn', async () => {
     let drawn = () => undefined as void;
     const frame = new Promise<void>((resolve) => (drawn = resolve));
-    const c = client(10_000, () => frame, await freshClient(true), true);
+    const c = client(10_000, () => frame, await freshClient(true));
     let shown = false;
     const answer = c.r.getData('/long', { ...head, show: () => (shown = true) });
     await vi.waitFor(() => expect(shown).toBe(true));
@@ -404,7 +397,7 @@ describe('a request made by the text worker', () => {
     const Client = await freshClient(true);
     InProcessWorker.crashOnFetch = true;
     const shown: unknown[] = [];
-    const c = client(10_000, () => Promise.resolve(), Client, true);
+    const c = client(10_000, () => Promise.resolve(), Client);
     const answer = await c.r.getData('/long', { ...head, show: (d) => shown.push(d.value) });
     expect(answer.get('items').list).toHaveLength(9999);
     expect(shown).toHaveLength(1);
@@ -413,7 +406,7 @@ describe('a request made by the text worker', () => {
 
   it('fails as the page’s own would: a refused connection, a bad status', async () => {
     const Client = await freshClient(true);
-    const c = client(2000, undefined, Client, true);
+    const c = client(2000, undefined, Client);
     expect((await c.r.getData('/html-404', head)).value).toBeNull();
     const refused = new Client({
       baseUrl: 'http://127.0.0.1:1',
@@ -421,7 +414,6 @@ describe('a request made by the text worker', () => {
       fetch: (i, init) => fetch(i, init),
       log: (l) => c.log.push(l),
       toast: { show: () => undefined, cancel: () => undefined },
-      offThread: true,
     });
     expect((await refused.getData('/x', head)).value).toBeNull();
     expect(c.log).toEqual([

@@ -31,17 +31,12 @@ export interface ClientOptions {
   baseUrl: string;
   /** No response headers within this time fails the request. There is no receive timeout. */
   connectTimeoutMs: number;
+  /** The page's requests (a head's request goes through the text worker where one runs). */
   fetch: typeof fetch;
   log: (line: string) => void;
   toast: { show(text: string, position: 'center'): void; cancel(): void };
   /** Resolves once the page has drawn a frame with what was just shown (default: `afterNextPaint`). */
   afterPaint?: () => Promise<void>;
-  /**
-   * Whether a request that shows a head is made by the text worker, where one runs:
-   * its body then never passes through the page's thread, and the head is there as
-   * soon as the answer's first bytes are (not with `fetch`, which the page calls).
-   */
-  offThread?: boolean;
 }
 
 /**
@@ -96,7 +91,6 @@ export class R {
       baseUrl: serverBaseUrl,
       connectTimeoutMs: 10_000,
       fetch: (input, init) => fetch(input, init),
-      offThread: true,
       log: debugLog,
       toast: {
         show: (text, position) => platform.toast.show(text, position),
@@ -184,7 +178,10 @@ export class R {
     head?: Head,
   ): Promise<Received> {
     const url = joinUrl(this.options.baseUrl, path);
-    if (head && method === 'GET' && this.options.offThread) {
+    // A request that shows a head is made by the text worker, where one runs: its body
+    // then never passes through the page's thread, and the head is there as soon as
+    // the answer's first bytes are.
+    if (head && method === 'GET') {
       const received = await this.exchangeOffThread(url, head);
       if (received) return received;
     }

@@ -3,21 +3,16 @@
  * page's thread. Given a blob (a reference, not a copy), it decodes the text and hands
  * it back: UTF-8 decoding of a consonant's 9,999 headwords takes the page's thread
  * 17–27 ms at 4× CPU; handing the string back costs a copy of a few hundred kilobytes.
- * Asked for the blob's start as well, it sends the text of its first bytes ahead of
- * the whole.
  *
  * It can also make the request itself: the body then never passes through the page,
  * and the text of its first bytes is there as soon as they have come in, where the
- * page would first wait for the whole body as a blob and then for the worker to read
- * the blob's start.
+ * page would first wait for the whole body as a blob.
  */
 import { bodyText } from './bodyText';
 
 export interface TextJob {
   id: number;
   blob: Blob;
-  /** How many bytes the start sent ahead holds; none is sent without it. */
-  startBytes?: number;
 }
 
 /**
@@ -86,9 +81,8 @@ export function answerJob(job: WorkerJob, post: Post): void {
   }
 }
 
-async function textJob({ id, blob, startBytes }: TextJob, post: Post): Promise<void> {
+async function textJob({ id, blob }: TextJob, post: Post): Promise<void> {
   try {
-    if (startBytes !== undefined) post({ id, start: await blob.slice(0, startBytes).text() });
     post({ id, text: await blob.text() });
   } catch (e) {
     post({ id, error: String(e) });
