@@ -83,16 +83,19 @@ test.describe('the home screen', () => {
     await expectSearchOn(page, ids, 0, '');
   });
 
-  test('the search bar fades the search screen in with its field focused', async ({
+  test('the search bar fades the search screen in with its field focused, every time', async ({
     page,
     openApp,
   }) => {
     await openApp();
-    await page.getByTestId('home-search').click();
-    await expect(layers(page, 'fade')).toHaveCount(1);
-    await expect(page.getByTestId('search-input')).toBeFocused();
-    await expect(page.getByTestId('search-input')).toHaveValue('');
-    await closeTop(page);
+    // The first time the screen's code is fetched; after that it is drawn at once.
+    for (let visit = 0; visit < 2; visit++) {
+      await page.getByTestId('home-search').click();
+      await expect(layers(page, 'fade')).toHaveCount(1);
+      await expect(page.getByTestId('search-input')).toBeFocused();
+      await expect(page.getByTestId('search-input')).toHaveValue('');
+      await closeTop(page);
+    }
   });
 
   test('the catalogue opens as a full-screen dialog; a headword picked there opens the search screen, the back key opens nothing', async ({
@@ -116,6 +119,58 @@ test.describe('the home screen', () => {
     await expect(layers(page, 'fade')).toHaveCount(1);
     await expect(page.getByTestId('search-input')).toHaveValue(header);
     await expect.poll(() => ids.length).toBeGreaterThan(0);
+  });
+
+  test('a screen whose code is slow to come enters once it is in, with its content', async ({
+    page,
+    openApp,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/PageCatalog-[^/]*\.js$/, async (route) => {
+      await held;
+      return route.continue();
+    });
+    await openApp();
+    // Every time the layer is in the page, so is the screen's title.
+    await page.evaluate(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { layerSeen: boolean[] }).layerSeen = seen;
+      new MutationObserver(() => {
+        const layer = document.querySelector('.varnel-route-fullscreenDialog');
+        if (layer) seen.push(layer.querySelector('[data-testid="catalog-title"]') !== null);
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.getByTestId('home-catalog').click();
+    await page.waitForTimeout(300);
+    await expect(anyLayer(page)).toHaveCount(0);
+    release();
+    await expect(layers(page, 'fullscreenDialog')).toHaveCount(1);
+    await expect(page.getByTestId('catalog-title')).toBeVisible();
+    const seen = await page.evaluate(
+      () => (window as unknown as { layerSeen: boolean[] }).layerSeen,
+    );
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen).not.toContain(false);
+    await page.goBack();
+    await expect(anyLayer(page)).toHaveCount(0);
+  });
+
+  test('a screen whose code cannot be fetched opens empty and closes; the home screen keeps working', async ({
+    page,
+    openApp,
+  }) => {
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    await page.route(/\/assets\/PageCatalog-[^/]*\.js$/, (route) => route.abort());
+    await openApp();
+    await page.getByTestId('home-catalog').click();
+    await expect(layers(page, 'fullscreenDialog')).toHaveCount(1);
+    await page.goBack();
+    await expect(anyLayer(page)).toHaveCount(0);
+    await page.getByTestId('home-search').click();
+    await expect(page.getByTestId('search-input')).toBeFocused();
+    expect(pageErrors).toEqual([]);
   });
 
   test('the book button opens the page reader as a full-screen dialog', async ({

@@ -1,6 +1,7 @@
 import {
   Suspense,
   createContext,
+  isValidElement,
   useCallback,
   useContext,
   useEffect,
@@ -120,17 +121,31 @@ function open<T>(
 ): Promise<T | undefined> {
   installHistory();
   return new Promise<T | undefined>((resolve) => {
-    const layer: Layer = {
-      key: nextKey++,
-      kind,
-      node,
-      options,
-      closing: false,
-      resolve: resolve as (v: unknown) => void,
+    const show = () => {
+      const layer: Layer = {
+        key: nextKey++,
+        kind,
+        node,
+        options,
+        closing: false,
+        resolve: resolve as (v: unknown) => void,
+      };
+      setLayers([...layers, layer]);
+      historyPush();
     };
-    setLayers([...layers, layer]);
-    historyPush();
+    // A screen whose code is still on its way enters once it is in, whole; if it
+    // cannot be loaded, the layer shows what a screen that fails to build shows.
+    const code = pendingCode(node);
+    if (code) void code.then(show, show);
+    else show();
   });
+}
+
+/** The loading of a screen's code that has not come in yet (screens.ts), if any. */
+function pendingCode(node: ReactNode): Promise<unknown> | undefined {
+  if (!isValidElement(node)) return undefined;
+  const type = node.type as { pending?: () => Promise<unknown> | undefined };
+  return typeof type.pending === 'function' ? type.pending() : undefined;
 }
 
 /** Pushes a route and resolves with the value its screen hands back (undefined: none). */

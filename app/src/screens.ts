@@ -1,40 +1,85 @@
-import { lazy } from 'react';
+import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
+
+/**
+ * A screen whose code is loaded on demand. A screen pushed before its code is in is
+ * shown once it is (see navigation.tsx): shown at once, its code still on the way, it
+ * would enter as an empty layer and be filled in only some 300 ms later, as React
+ * holds back content that replaces a fallback just shown. `load` fetches the code
+ * ahead of the first visit.
+ */
+export interface OnDemandScreen<P> {
+  (props: P): ReactElement;
+  /** Loads the screen's code (once); resolves when it can be drawn at once. */
+  load(): Promise<unknown>;
+  /** While the code is not in yet: its loading, begun. Once it is: undefined. */
+  pending(): Promise<unknown> | undefined;
+}
+
+function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): OnDemandScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const start = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // The next visit tries again (an app updated meanwhile, a network back).
+        loading = undefined;
+        throw error;
+      },
+    ));
+  // Drawn before its code is in, the screen waits in the layer's Suspense.
+  const Waiting = lazy(() => start().then((component) => ({ default: component })));
+  function Screen(props: P) {
+    // Chosen once for each screen shown: switching would build the screen anew.
+    const [Shown] = useState<ComponentType<P>>(() => loaded ?? Waiting);
+    return createElement(Shown, props);
+  }
+  Screen.load = start;
+  Screen.pending = () => (loaded ? undefined : start());
+  return Screen;
+}
 
 /**
  * Every screen but the home screen, loaded on demand: the first start fetches only
  * what the home screen needs.
  */
-export const PageSearch = lazy(() =>
-  import('./pages/PageSearch').then((m) => ({ default: m.PageSearch })),
+export const PageSearch = onDemand(() => import('./pages/PageSearch').then((m) => m.PageSearch));
+export const PageCatalog = onDemand(() => import('./pages/PageCatalog').then((m) => m.PageCatalog));
+export const PageImages = onDemand(() => import('./pages/PageImages').then((m) => m.PageImages));
+export const PageCollection = onDemand(() =>
+  import('./pages/PageCollection').then((m) => m.PageCollection),
 );
-export const PageCatalog = lazy(() =>
-  import('./pages/PageCatalog').then((m) => ({ default: m.PageCatalog })),
+export const PageFeedback = onDemand(() =>
+  import('./pages/PageFeedback').then((m) => m.PageFeedback),
 );
-export const PageImages = lazy(() =>
-  import('./pages/PageImages').then((m) => ({ default: m.PageImages })),
+export const PageSettings = onDemand(() =>
+  import('./pages/PageSettings').then((m) => m.PageSettings),
 );
-export const PageCollection = lazy(() =>
-  import('./pages/PageCollection').then((m) => ({ default: m.PageCollection })),
+export const PageAbout = onDemand(() => import('./pages/PageAbout').then((m) => m.PageAbout));
+export const PageAllowTemp = onDemand(() =>
+  import('./pages/PageAllowTemp').then((m) => m.PageAllowTemp),
 );
-export const PageFeedback = lazy(() =>
-  import('./pages/PageFeedback').then((m) => ({ default: m.PageFeedback })),
-);
-export const PageSettings = lazy(() =>
-  import('./pages/PageSettings').then((m) => ({ default: m.PageSettings })),
-);
-export const PageAbout = lazy(() =>
-  import('./pages/PageAbout').then((m) => ({ default: m.PageAbout })),
-);
-export const PageAllowTemp = lazy(() =>
-  import('./pages/PageAllowTemp').then((m) => ({ default: m.PageAllowTemp })),
-);
-export const Agreemnt = lazy(() =>
-  import('./pages/Agreemnt').then((m) => ({ default: m.Agreemnt })),
-);
-export const SecretPage = lazy(() =>
-  import('./pages/SecretPage').then((m) => ({ default: m.SecretPage })),
-);
-export const CopyRight = lazy(() =>
-  import('./pages/CopyRight').then((m) => ({ default: m.CopyRight })),
-);
-export const BookLib = lazy(() => import('./pages/BookLib').then((m) => ({ default: m.BookLib })));
+export const Agreemnt = onDemand(() => import('./pages/Agreemnt').then((m) => m.Agreemnt));
+export const SecretPage = onDemand(() => import('./pages/SecretPage').then((m) => m.SecretPage));
+export const CopyRight = onDemand(() => import('./pages/CopyRight').then((m) => m.CopyRight));
+export const BookLib = onDemand(() => import('./pages/BookLib').then((m) => m.BookLib));
+
+/** How long the page may stay busy before screens are loaded ahead anyway. */
+const IDLE_LIMIT_MS = 2000;
+
+/**
+ * Loads the code of `screens` ahead, once the page has nothing else to do, so that
+ * the first visit to each is drawn at once. A screen that fails to load now is
+ * loaded again when it is opened. Returns a function that calls it off.
+ */
+export function loadWhenIdle(screens: readonly { load(): Promise<unknown> }[]): () => void {
+  const run = () => {
+    for (const s of screens) s.load().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: IDLE_LIMIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, IDLE_LIMIT_MS / 4);
+  return () => clearTimeout(id);
+}

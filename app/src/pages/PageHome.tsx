@@ -27,6 +27,7 @@ import {
   PageImages,
   PageSearch,
   PageSettings,
+  loadWhenIdle,
 } from '../screens';
 import { appName, publisherName } from '../settings';
 import { createConsentCheck } from './consent';
@@ -77,6 +78,7 @@ export function PageHome() {
     let consentVersion = 0;
     let versionAnswered: () => void = () => undefined;
     const versionKnown = new Promise<void>((resolve) => (versionAnswered = resolve));
+    let stopLoading: (() => void) | undefined;
 
     const storeOpened = Tools.shared.init().then(() => {
       if (shown) setIsZangText(readIsZangText(false));
@@ -99,6 +101,9 @@ export function PageHome() {
       const answer = await R.shared.getData('/api/v1/random');
       if (!shown) return;
       setRandomEntry(answer);
+      // The first screen is whole: the two screens it opens most are loaded ahead,
+      // without taking the network from it while it starts.
+      stopLoading ??= loadWhenIdle([PageSearch, PageCatalog]);
       await _agreement();
     };
 
@@ -126,6 +131,7 @@ export function PageHome() {
     void getData();
     return () => {
       shown = false;
+      stopLoading?.();
     };
   }, []);
 

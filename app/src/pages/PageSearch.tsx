@@ -27,6 +27,9 @@ import './search/search.css';
 /** The body the screen shows: the history, the result tabs, or one entry. */
 type ShowType = 'history' | 'search' | 'info';
 
+/** How many frames the field waits to be drawn before it gives up taking focus. */
+const FOCUS_FRAMES = 30;
+
 /**
  * What the screen holds between redraws. It is changed in place and drawn by an
  * explicit redraw, because some changes must not redraw: typing sets `query`
@@ -108,10 +111,21 @@ export function PageSearch({
         redraw();
       });
     });
-    if (autofocus) field.current?.focus();
+    // The field sits in the toolbar's slot: it can take focus once the toolbar has
+    // drawn itself, which the toolkit does in a frame after the screen's first commit.
+    const input = field.current;
+    let tries = 0;
+    let focusFrame = 0;
+    const focusWhenDrawn = () => {
+      if (!s.shown || !input) return;
+      if (input.getClientRects().length > 0) input.focus();
+      else if (++tries < FOCUS_FRAMES) focusFrame = requestAnimationFrame(focusWhenDrawn);
+    };
+    if (autofocus) focusWhenDrawn();
     return () => {
       s.shown = false;
       cancelAnimationFrame(frame);
+      cancelAnimationFrame(focusFrame);
       // A keyboard facility that failed to register answers with no unsubscribe.
       if (typeof off === 'function') off();
     };
