@@ -64,6 +64,11 @@ export const SecretPage = onDemand(() => import('./pages/SecretPage').then((m) =
 export const CopyRight = onDemand(() => import('./pages/CopyRight').then((m) => m.CopyRight));
 export const BookLib = onDemand(() => import('./pages/BookLib').then((m) => m.BookLib));
 
+/** The app bar of pushed screens, drawn once out of sight (widgets.tsx). */
+export const appBarWarmUp = {
+  load: () => import('./widgets').then((m) => m.warmTopBar()),
+};
+
 /** How long the page may stay busy before screens are loaded ahead anyway. */
 const IDLE_LIMIT_MS = 2000;
 

@@ -27,6 +27,7 @@ import {
   PageImages,
   PageSearch,
   PageSettings,
+  appBarWarmUp,
   loadWhenIdle,
 } from '../screens';
 import { appName, publisherName } from '../settings';
@@ -102,8 +103,9 @@ export function PageHome() {
       if (!shown) return;
       setRandomEntry(answer);
       // The first screen is whole: the two screens it opens most are loaded ahead,
-      // without taking the network from it while it starts.
-      stopLoading ??= loadWhenIdle([PageSearch, PageCatalog]);
+      // without taking the network from it while it starts, and the app bar they
+      // open with is drawn once out of sight.
+      stopLoading ??= loadWhenIdle([PageSearch, PageCatalog, appBarWarmUp]);
       await _agreement();
     };
 
