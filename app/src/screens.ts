@@ -15,7 +15,9 @@ export interface OnDemandScreen<P> {
   pending(): Promise<unknown> | undefined;
 }
 
-function onDemand<P extends object>(load: () => Promise<ComponentType<P>>): OnDemandScreen<P> {
+export function onDemand<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): OnDemandScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const start = () =>
