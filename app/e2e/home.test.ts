@@ -121,7 +121,7 @@ test.describe('the home screen', () => {
     await expect.poll(() => ids.length).toBeGreaterThan(0);
   });
 
-  test('a screen whose code is slow to come enters once it is in, with its content', async ({
+  test('a screen whose code is slow to come enters once it is in, with its content, once for two taps', async ({
     page,
     openApp,
   }) => {
@@ -141,12 +141,16 @@ test.describe('the home screen', () => {
         if (layer) seen.push(layer.querySelector('[data-testid="catalog-title"]') !== null);
       }).observe(document.body, { childList: true, subtree: true });
     });
+    // A reader who sees nothing happen taps again: the screen still opens once.
     await page.getByTestId('home-catalog').click();
     await page.waitForTimeout(300);
+    await page.getByTestId('home-catalog').click();
     await expect(anyLayer(page)).toHaveCount(0);
     release();
     await expect(layers(page, 'fullscreenDialog')).toHaveCount(1);
     await expect(page.getByTestId('catalog-title')).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(anyLayer(page)).toHaveCount(1);
     const seen = await page.evaluate(
       () => (window as unknown as { layerSeen: boolean[] }).layerSeen,
     );

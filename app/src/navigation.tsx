@@ -135,17 +135,27 @@ function open<T>(
     };
     // A screen whose code is still on its way enters once it is in, whole; if it
     // cannot be loaded, the layer shows what a screen that fails to build shows.
-    const code = pendingCode(node);
-    if (code) void code.then(show, show);
-    else show();
+    // Asked for again meanwhile (a second tap on a slow network), it enters once.
+    const screen = isValidElement(node) ? node.type : undefined;
+    const code = pendingCode(screen);
+    if (!code) return show();
+    if (awaitedScreens.has(screen)) return resolve(undefined);
+    awaitedScreens.add(screen);
+    const enter = () => {
+      awaitedScreens.delete(screen);
+      show();
+    };
+    void code.then(enter, enter);
   });
 }
 
+/** Screens pushed while their code was still on its way. */
+const awaitedScreens = new Set<unknown>();
+
 /** The loading of a screen's code that has not come in yet (screens.ts), if any. */
-function pendingCode(node: ReactNode): Promise<unknown> | undefined {
-  if (!isValidElement(node)) return undefined;
-  const type = node.type as { pending?: () => Promise<unknown> | undefined };
-  return typeof type.pending === 'function' ? type.pending() : undefined;
+function pendingCode(screen: unknown): Promise<unknown> | undefined {
+  const pending = (screen as { pending?: () => Promise<unknown> | undefined } | undefined)?.pending;
+  return typeof pending === 'function' ? pending() : undefined;
 }
 
 /** Pushes a route and resolves with the value its screen hands back (undefined: none). */
