@@ -481,8 +481,9 @@ test.describe('the headword catalogue', () => {
     const first = rows(page).first();
     await expect(first).toHaveText(long);
     expect(
+      // Its laid-out height: the screen may still be sliding in, moved by a transform.
       await first.evaluate((el) => ({
-        height: el.getBoundingClientRect().height,
+        height: (el as HTMLElement).offsetHeight,
         cut: el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow === 'ellipsis',
       })),
     ).toEqual({ height: 57, cut: true });
