@@ -173,6 +173,33 @@ test.describe('settings', () => {
     await expect(page.getByTestId('settings-version')).toHaveText(String(version));
   });
 
+  test('a back while a page is still on its way goes back from settings, and the page does not follow', async ({
+    page,
+    openApp,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/SecretPage-[^/]*\.js$/, async (route) => {
+      await held;
+      return route.continue();
+    });
+    await openApp({ prefs: { isZangText: false } });
+    await openSettings(page);
+    const screens = page.locator('.varnel-layer:not(.leaving)');
+    await expect(screens).toHaveCount(2);
+    await page.getByText('隐私政策', { exact: true }).click();
+    await page.waitForTimeout(300);
+    await page.goBack();
+    await expect(screens).toHaveCount(1);
+    release();
+    await page.waitForTimeout(500);
+    await expect(screens).toHaveCount(1);
+    // Asked for again, it opens.
+    await openSettings(page);
+    await page.getByText('隐私政策', { exact: true }).click();
+    await expect(screens).toHaveCount(3);
+  });
+
   test('the four page rows open their pages, and each closes back to settings', async ({
     page,
     openApp,
@@ -181,11 +208,15 @@ test.describe('settings', () => {
     await openSettings(page);
     const settings = topScreen(page);
 
+    // Settings names each page too: the page is open once there is a layer more.
+    const screens = page.locator('.varnel-layer:not(.leaving)');
     await page.getByText('隐私政策', { exact: true }).click();
+    await expect(screens).toHaveCount(3);
     await expect(topScreen(page)).toContainText('隐私政策');
     await closeTop(page);
 
     await page.getByText('用户协议', { exact: true }).click();
+    await expect(screens).toHaveCount(3);
     await expect(topScreen(page)).toContainText('用户协议');
     await closeTop(page);
 

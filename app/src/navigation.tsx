@@ -140,8 +140,14 @@ function open<T>(
     const code = pendingCode(screen);
     if (!code) return show();
     if (awaitedScreens.has(screen)) return resolve(undefined);
-    awaitedScreens.add(screen);
+    let dropped = false;
+    awaitedScreens.set(screen, () => {
+      dropped = true;
+      awaitedScreens.delete(screen);
+      resolve(undefined);
+    });
     const enter = () => {
+      if (dropped) return;
       awaitedScreens.delete(screen);
       show();
     };
@@ -149,8 +155,12 @@ function open<T>(
   });
 }
 
-/** Screens pushed while their code was still on its way. */
-const awaitedScreens = new Set<unknown>();
+/**
+ * Screens pushed while their code is still on its way, each with what drops it: a
+ * back drops them, as the reader goes back from what is on the screen, where the
+ * screen asked for is not yet.
+ */
+const awaitedScreens = new Map<unknown, () => void>();
 
 /** The loading of a screen's code that has not come in yet (screens.ts), if any. */
 function pendingCode(screen: unknown): Promise<unknown> | undefined {
@@ -184,6 +194,7 @@ function close(key: number, value: unknown) {
 
 /** Closes the layer unless its guard refuses (the guard may ask the reader first). */
 async function requestClose(key: number): Promise<boolean> {
+  for (const drop of [...awaitedScreens.values()]) drop();
   const layer = layers.find((l) => l.key === key);
   if (!layer || layer.closing) return false;
   if (layer.guard) {
