@@ -34,21 +34,48 @@ describe('loading screens ahead', () => {
     vi.useRealTimers();
   });
 
-  it('loads each once the page is idle, a failure left for the opening to retry; called off, none', async () => {
+  it('loads each in an idle moment of its own, once the one before is in; a failure does not stop the rest', async () => {
     vi.useFakeTimers();
-    const loaded: string[] = [];
+    const started: string[] = [];
+    let finishFirst: () => void = () => undefined;
     const screens = [
-      { load: () => Promise.reject(new Error('offline')) },
-      { load: () => Promise.resolve(loaded.push('second')) },
+      {
+        load: () => {
+          started.push('first');
+          return new Promise<void>((resolve) => (finishFirst = resolve));
+        },
+      },
+      {
+        load: () => {
+          started.push('second');
+          return Promise.reject(new Error('offline'));
+        },
+      },
+      { load: () => Promise.resolve(started.push('third')) },
     ];
     loadWhenIdle(screens);
-    expect(loaded).toEqual([]);
+    expect(started).toEqual([]);
     await vi.runAllTimersAsync();
-    expect(loaded).toEqual(['second']);
+    expect(started).toEqual(['first']);
+    finishFirst();
+    await vi.runAllTimersAsync();
+    expect(started).toEqual(['first', 'second', 'third']);
+  });
 
-    const calledOff = loadWhenIdle(screens);
-    calledOff();
+  it('called off, begins nothing more', async () => {
+    vi.useFakeTimers();
+    const started: string[] = [];
+    const screens = ['first', 'second'].map((name) => ({
+      load: () => Promise.resolve(started.push(name)),
+    }));
+    loadWhenIdle(screens)();
     await vi.runAllTimersAsync();
-    expect(loaded).toEqual(['second']);
+    expect(started).toEqual([]);
+
+    const callOff = loadWhenIdle(screens);
+    await vi.advanceTimersToNextTimerAsync();
+    callOff();
+    await vi.runAllTimersAsync();
+    expect(started).toEqual(['first']);
   });
 });

@@ -76,13 +76,34 @@ const IDLE_LIMIT_MS = 2000;
 
 /**
  * Loads the code of `screens` ahead, once the page has nothing else to do, so that
- * the first visit to each is drawn at once. A screen that fails to load now is
- * loaded again when it is opened. Returns a function that calls it off.
+ * the first visit to each is drawn at once: one at a time, each in an idle moment of
+ * its own once the one before is in, so that a tap never waits for more than one.
+ * A screen that fails to load now is loaded again when it is opened. Returns a
+ * function that calls off what has not begun.
  */
 export function loadWhenIdle(screens: readonly { load(): Promise<unknown> }[]): () => void {
-  const run = () => {
-    for (const s of screens) s.load().catch(() => undefined);
+  let next = 0;
+  let cancel: (() => void) | undefined;
+  const step = () => {
+    const screen = screens[next++];
+    if (!screen) return;
+    cancel = whenIdle(() => {
+      cancel = undefined;
+      void screen
+        .load()
+        .catch(() => undefined)
+        .finally(step);
+    });
   };
+  step();
+  return () => {
+    next = screens.length;
+    cancel?.();
+  };
+}
+
+/** Runs `run` once the page is idle (or has been busy for too long); returns its cancel. */
+function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(run, { timeout: IDLE_LIMIT_MS });
     return () => cancelIdleCallback(id);
