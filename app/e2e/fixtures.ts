@@ -94,3 +94,18 @@ export async function stored(page: Page, key: string): Promise<unknown> {
   const raw = await storedRaw(page, key);
   return raw === null ? undefined : (JSON.parse(raw) as unknown);
 }
+
+/**
+ * Holds back the code of the screen named `screen` (its chunk in the build) until the
+ * returned function is called: the screen is then on its way for as long as a test
+ * needs.
+ */
+export async function holdScreenCode(page: Page, screen: string): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(new RegExp(`/assets/${screen}-[^/]*\\.js$`), async (route) => {
+    await held;
+    return route.continue();
+  });
+  return release;
+}

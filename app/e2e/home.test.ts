@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { test, expect, stored } from './fixtures';
+import { test, expect, holdScreenCode, stored } from './fixtures';
 import { repoRoot } from './paths';
 
 const layers = (page: Page, kind: 'fade' | 'page' | 'fullscreenDialog') =>
@@ -125,12 +125,7 @@ test.describe('the home screen', () => {
     page,
     openApp,
   }) => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/PageCatalog-[^/]*\.js$/, async (route) => {
-      await held;
-      return route.continue();
-    });
+    const release = await holdScreenCode(page, 'PageCatalog');
     await openApp();
     // Every time the layer is in the page, so is the screen's title.
     await page.evaluate(() => {

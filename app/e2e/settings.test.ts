@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, stored, storedRaw } from './fixtures';
+import { test, expect, holdScreenCode, stored, storedRaw } from './fixtures';
 import { openFromDrawer, toast, topScreen } from './userPages';
 
 const cacheValue = (page: Page) => page.getByTestId('settings-cache');
@@ -177,12 +177,7 @@ test.describe('settings', () => {
     page,
     openApp,
   }) => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/SecretPage-[^/]*\.js$/, async (route) => {
-      await held;
-      return route.continue();
-    });
+    const release = await holdScreenCode(page, 'SecretPage');
     await openApp({ prefs: { isZangText: false } });
     await openSettings(page);
     const screens = page.locator('.varnel-layer:not(.leaving)');
