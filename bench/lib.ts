@@ -1,4 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession } from 'playwright-core';
@@ -7,6 +8,25 @@ export const benchDir = dirname(fileURLToPath(import.meta.url));
 export const resultsDir = join(benchDir, 'results');
 
 export type Row = Record<string, string | number | boolean | null>;
+
+/**
+ * How busy the machine was around a run. Other work slows the browser's own threads
+ * (its service worker, compositor and raster threads are not slowed by the CPU
+ * emulation and compete for whatever cores are free), so figures are comparable
+ * between runs at similar loads only.
+ */
+interface MachineLoad {
+  cpus: number;
+  /** The one-minute load average when the benchmark started and when it ended. */
+  loadAtStart: number;
+  loadAtEnd: number;
+}
+
+const loadAtStart = loadavg()[0] ?? 0;
+
+function machineLoad(): MachineLoad {
+  return { cpus: availableParallelism(), loadAtStart, loadAtEnd: loadavg()[0] ?? 0 };
+}
 
 /** Prints rows as an aligned table under a title. */
 export function printTable(title: string, rows: Row[]): void {
@@ -35,9 +55,14 @@ function formatNumber(v: number): string {
 export function writeResult(name: string, data: unknown): string {
   mkdirSync(resultsDir, { recursive: true });
   const file = join(resultsDir, `${name}.json`);
+  const machine = machineLoad();
+  console.log(
+    `\n  machine: ${machine.cpus} CPUs, one-minute load average ` +
+      `${machine.loadAtStart.toFixed(1)} at the start and ${machine.loadAtEnd.toFixed(1)} at the end`,
+  );
   writeFileSync(
     file,
-    JSON.stringify({ name, at: new Date().toISOString(), ...asObject(data) }, null, 2),
+    JSON.stringify({ name, at: new Date().toISOString(), machine, ...asObject(data) }, null, 2),
   );
   return file;
 }
