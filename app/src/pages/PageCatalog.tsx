@@ -251,8 +251,8 @@ const HeadwordList = memo(function HeadwordList({
       // The whole answer after its first rows: the same rows, where they stand.
       rows.refill((k) => headerAt(headwords, k));
     } else {
-      scroll.sync();
-      rows.load(rowCount, (k) => headerAt(headwords, k), Math.floor(scroll.offset / ROW_HEIGHT));
+      const offset = scroll.sync();
+      rows.load(rowCount, (k) => headerAt(headwords, k), Math.floor(offset / ROW_HEIGHT));
     }
     // A task queued from an animation frame callback runs once that frame is painted.
     let widen: ReturnType<typeof setTimeout> | undefined;

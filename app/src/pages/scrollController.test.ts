@@ -139,6 +139,41 @@ describe('ScrollController', () => {
     expect(list.scrollTop).toBe(0);
   });
 
+  it('puts new rows at the offset it keeps, touching a list at the top not at all', () => {
+    const { clock } = fakeClock();
+    const c = new ScrollController(clock);
+    const inner = element(10_000);
+    let touched = 0;
+    // Each read or write of a changed page's offset would lay it out at once.
+    const list = {
+      get scrollTop() {
+        touched++;
+        return inner.scrollTop;
+      },
+      set scrollTop(v: number) {
+        touched++;
+        inner.scrollTop = v;
+      },
+    };
+    c.attach(list);
+    touched = 0;
+    expect(c.sync()).toBe(0);
+    expect(touched).toBe(0);
+    // A list scrolled down whose scroll back to the top is still on its way: the new
+    // rows go where the scroll back is.
+    inner.scrollTop = 3000;
+    c.scrolled(3000);
+    void c.animateTo(0, 300, easeInOut);
+    expect(c.sync()).toBe(3000);
+    expect(inner.scrollTop).toBe(3000);
+    c.stop();
+    c.scrolled(0);
+    inner.scrollTop = 0;
+    touched = 0;
+    expect(c.sync()).toBe(0);
+    expect(touched).toBe(0);
+  });
+
   it('keeps the offset of a list that went away, for the next one', () => {
     const { clock } = fakeClock();
     const c = new ScrollController(clock);

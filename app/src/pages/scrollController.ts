@@ -99,9 +99,18 @@ export class ScrollController {
     if (!this.animation) this.lastOffset = offset;
   }
 
-  /** The attached list's content has changed: it goes to the offset, moving or not. */
-  sync(): void {
-    if (this.element) this.element.scrollTop = this.lastOffset;
+  /**
+   * The attached list's content has changed: it goes to the offset, moving or not, and
+   * that offset is returned. A list whose offset is the top is left alone: it is there
+   * (the browser puts an emptied list back at the top, and tells), and setting or
+   * reading an offset of a page that has just changed makes the browser lay it out at
+   * once, in the task that is about to draw the new rows.
+   */
+  sync(): number {
+    if (!this.element) return this.lastOffset;
+    if (this.lastOffset === 0) return 0;
+    this.element.scrollTop = this.lastOffset;
+    return this.element.scrollTop;
   }
 
   /**
