@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { readIsZangText } from '../i18n';
 import { useScreen } from '../navigation';
@@ -120,7 +129,9 @@ export function PageCatalog() {
   // of thousands of headwords has enough to do in the frame it arrives in.
   return (
     <>
-      <CatalogBar title={title} />
+      <CatalogTitle.Provider value={title}>
+        <CatalogBar />
+      </CatalogTitle.Provider>
       <div className="catalog-body">
         <ConsonantColumn
           consonants={consonantData}
@@ -146,19 +157,23 @@ export function PageCatalog() {
   );
 }
 
-const CatalogBar = memo(function CatalogBar({ title }: { title: string }) {
-  return (
-    <TopBar
-      kind="close"
-      titleClassName="catalog-title-bar"
-      title={
-        <span className="catalog-title" data-testid="catalog-title">
-          {title}
-        </span>
-      }
-    />
-  );
+/**
+ * The title, which changes with every consonant and every answer, reaches its text
+ * alone: the bar around it, its toolkit parts and its close control, is drawn once.
+ */
+const CatalogTitle = createContext('');
+
+const CatalogBar = memo(function CatalogBar() {
+  return <TopBar kind="close" titleClassName="catalog-title-bar" title={<CatalogTitleText />} />;
 });
+
+function CatalogTitleText() {
+  return (
+    <span className="catalog-title" data-testid="catalog-title">
+      {useContext(CatalogTitle)}
+    </span>
+  );
+}
 
 const ConsonantColumn = memo(function ConsonantColumn({
   consonants,
