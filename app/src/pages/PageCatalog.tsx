@@ -238,11 +238,11 @@ const HeadwordList = memo(function HeadwordList({
   const attach = useCallback(
     (element: HTMLDivElement) => {
       scroll.attach(element);
-      const measure = () => rows.resize(element.clientHeight);
-      measure();
       // Only the list's own size is watched: it changes with the window, not with
-      // the rows in it. The rows it calls for are made before the frame is drawn.
-      const resized = new ResizeObserver(measure);
+      // the rows in it. The rows it calls for are made before the frame is drawn. Its
+      // first size comes with the screen's first frame, from the browser's own layout
+      // of it: read now, it would have the browser lay the page out at once.
+      const resized = new ResizeObserver(() => rows.resize(element.clientHeight));
       resized.observe(element);
       return () => {
         resized.disconnect();

@@ -139,7 +139,7 @@ describe('ScrollController', () => {
     expect(list.scrollTop).toBe(0);
   });
 
-  it('puts new rows at the offset it keeps, touching a list at the top not at all', () => {
+  it('takes a list and puts new rows at the offset it keeps, touching a list at the top not at all', () => {
     const { clock } = fakeClock();
     const c = new ScrollController(clock);
     const inner = element(10_000);
@@ -156,7 +156,6 @@ describe('ScrollController', () => {
       },
     };
     c.attach(list);
-    touched = 0;
     expect(c.sync()).toBe(0);
     expect(touched).toBe(0);
     // A list scrolled down whose scroll back to the top is still on its way: the new

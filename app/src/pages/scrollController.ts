@@ -84,10 +84,14 @@ export class ScrollController {
     return this.element ? this.element.scrollTop : this.lastOffset;
   }
 
-  /** A list takes over the offset, mid-animation or not. */
+  /**
+   * A list takes over the offset, mid-animation or not. A new list is at the top: one
+   * whose offset is the top is left there, as setting an offset makes the browser lay
+   * out the page at once, in the middle of putting the screen together.
+   */
   attach(element: Scrollable): void {
     this.element = element;
-    element.scrollTop = this.lastOffset;
+    if (this.lastOffset !== 0) element.scrollTop = this.lastOffset;
   }
 
   /**
