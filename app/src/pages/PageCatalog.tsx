@@ -125,8 +125,9 @@ export function PageCatalog() {
   // Read at every draw: a change made on the settings screen shows the next time.
   const title = catalogTitle(consonant, headwordCount, readIsZangText(false));
 
-  // The bar and the column redraw only when they change: the answer for a consonant
-  // of thousands of headwords has enough to do in the frame it arrives in.
+  // The bar is drawn once (only its title's text follows) and the column redraws only
+  // when it changes: the answer for a consonant of thousands of headwords has enough
+  // to do in the frame it arrives in.
   return (
     <>
       <CatalogTitle.Provider value={title}>

@@ -84,14 +84,10 @@ export class ScrollController {
     return this.element ? this.element.scrollTop : this.lastOffset;
   }
 
-  /**
-   * A list takes over the offset, mid-animation or not. A new list is at the top: one
-   * whose offset is the top is left there, as setting an offset makes the browser lay
-   * out the page at once, in the middle of putting the screen together.
-   */
+  /** A list takes over the offset, mid-animation or not, as `sync` puts it there. */
   attach(element: Scrollable): void {
     this.element = element;
-    if (this.lastOffset !== 0) element.scrollTop = this.lastOffset;
+    this.sync();
   }
 
   /**
@@ -106,9 +102,10 @@ export class ScrollController {
   /**
    * The attached list's content has changed: it goes to the offset, moving or not, and
    * that offset is returned. A list whose offset is the top is left alone: it is there
-   * (the browser puts an emptied list back at the top, and tells), and setting or
-   * reading an offset of a page that has just changed makes the browser lay it out at
-   * once, in the task that is about to draw the new rows.
+   * (a new list starts there; the browser puts an emptied one back there, and tells),
+   * and setting or reading an offset of a page that has just changed makes the browser
+   * lay it out at once, in the task that is about to draw the new rows or in the middle
+   * of putting the screen together.
    */
   sync(): number {
     if (!this.element) return this.lastOffset;
