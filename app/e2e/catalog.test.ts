@@ -57,6 +57,11 @@ test.describe('the headword catalogue', () => {
   }) => {
     const consonants = await serverConsonants(server.url);
     const first = await serverHeadwords(server.url, consonants[0] ?? '');
+    // Asked for at the tap, while the screen is made, and taken over by the screen.
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (isConsonantList(new URL(r.url()))) asked.push(r.url());
+    });
     await openApp();
     await page.getByTestId('home-catalog').click();
 
@@ -70,6 +75,7 @@ test.describe('the headword catalogue', () => {
     await scrollToEnd(page);
     expect(await lastRow(page)).toEqual({ position: first.total, of: first.total });
     await expect(rows(page).last()).toHaveText(first.items.at(-1)?.header ?? '');
+    expect(asked).toHaveLength(1);
     expect(consoleErrors).toEqual([]);
   });
 

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HEAD_MIN_BYTES, R, joinUrl, type Head } from './request';
+import { AHEAD_KEEP_MS, HEAD_MIN_BYTES, R, joinUrl, type Head } from './request';
 import { answerJob, type TextResult, type WorkerJob } from './textJobs';
 
 describe('joinUrl', () => {
@@ -496,5 +496,57 @@ describe('answers the boot script fetched early', () => {
     expect(c.log).toHaveLength(3);
     expect(c.log[1]).toMatch(/Failed to fetch/);
     expect(c.log[2]).toMatch(/HTTP 502/);
+  });
+});
+
+describe('answers asked for ahead of their screen', () => {
+  function counting() {
+    const asked: string[] = [];
+    const r = new R({
+      baseUrl: base,
+      connectTimeoutMs: 10_000,
+      fetch: (input, init) => {
+        asked.push(String(input));
+        return fetch(input, init);
+      },
+      log: () => undefined,
+      toast: { show: () => undefined, cancel: () => undefined },
+    });
+    return { r, asked };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('are asked for at once and handed to the next getData of their path, once', async () => {
+    const { r, asked } = counting();
+    r.getAhead('/ok-items');
+    r.getAhead('/ok-items'); // a second tap before the screen took it: still one request
+    expect(asked).toHaveLength(1);
+    expect((await r.getData('/ok-items')).get('items').get(0).value).toBe(1);
+    expect(asked).toHaveLength(1);
+    // Taken: the next one goes to the server again.
+    await r.getData('/ok-items');
+    expect(asked).toHaveLength(2);
+  });
+
+  it('are dropped when no screen takes them in time, and never stand in for a request with a head', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { r, asked } = counting();
+    r.getAhead('/ok-items');
+    vi.advanceTimersByTime(AHEAD_KEEP_MS);
+    await r.getData('/ok-items');
+    expect(asked).toHaveLength(2);
+
+    r.getAhead('/ok-items');
+    await r.getData('/ok-items', { path: ['items'], count: 1, show: () => undefined });
+    expect(asked).toHaveLength(4);
+  });
+
+  it('fail as a request made by the screen would: an empty view', async () => {
+    const { r } = counting();
+    r.getAhead('/bad-json');
+    expect((await r.getData('/bad-json')).value).toBeNull();
   });
 });

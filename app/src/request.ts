@@ -3,6 +3,8 @@ import { SafeMap } from './SafeMap';
 import { earlyRequests, type Received } from './early';
 import { jsonHead } from './jsonHead';
 import { WorkerUnavailable, blobText, fetchInWorker } from './offThreadText';
+// For screens that know a large answer is coming: the worker that decodes it, started.
+export { warmOffThreadText } from './offThreadText';
 import { serverBaseUrl } from './settings';
 import { debugLog } from './platform/log';
 import { platform } from './platform';
@@ -58,6 +60,9 @@ export interface Head {
   show: (data: SafeMap) => void;
 }
 
+/** How long an answer asked for ahead waits for its screen (`R.getAhead`). */
+export const AHEAD_KEEP_MS = 10_000;
+
 /** Answers smaller than this are decoded whole at once: too little to wait a frame for. */
 export const HEAD_MIN_BYTES = 256 * 1024;
 /** The head must lie within this many bytes of the answer's start (read ahead of the rest). */
@@ -100,14 +105,32 @@ export class R {
     return R.instance;
   }
 
+  /** Answers asked for ahead of the screen that reads them (`getAhead`), by path. */
+  private readonly ahead = new Map<string, Promise<Answer>>();
+
   constructor(private readonly options: ClientOptions) {}
+
+  /**
+   * GET `path` now, for a screen that is about to open and read it: that screen's
+   * `getData(path)` within `AHEAD_KEEP_MS` takes this answer over rather than asking
+   * again, so the round trip runs while the screen is still being made. An answer
+   * nobody takes in that time is dropped. Never rejects.
+   */
+  getAhead(path: string): void {
+    if (this.ahead.has(path)) return;
+    const answer = this.send('GET', path);
+    this.ahead.set(path, answer);
+    setTimeout(() => {
+      if (this.ahead.get(path) === answer) this.ahead.delete(path);
+    }, AHEAD_KEEP_MS);
+  }
 
   /**
    * GET `path` (with its query already in it). Never rejects. With `head`, the first
    * elements of a long list in the answer are shown first.
    */
   async getData(path: string, head?: Head): Promise<SafeMap> {
-    const early = this.takeEarly(path);
+    const early = this.takeEarly(path) ?? (head ? undefined : this.takeAhead(path));
     if (early) return (await early).data;
     return (await this.send('GET', path, undefined, head)).data;
   }
@@ -124,6 +147,12 @@ export class R {
     } catch {
       return undefined;
     }
+  }
+
+  private takeAhead(path: string): Promise<Answer> | undefined {
+    const answer = this.ahead.get(path);
+    this.ahead.delete(path);
+    return answer;
   }
 
   private takeEarly(path: string): Promise<Answer> | undefined {

@@ -16,7 +16,7 @@ import { IconFont } from '../IconFont';
 import { pick, readIsZangText, type Label } from '../i18n';
 import { push, showLayer } from '../navigation';
 import { platform } from '../platform';
-import { R } from '../request';
+import { R, warmOffThreadText } from '../request';
 import { SafeMap } from '../SafeMap';
 import {
   PageAbout,
@@ -28,6 +28,7 @@ import {
   PageSearch,
   PageSettings,
   appBarWarmUp,
+  catalogAhead,
   loadWhenIdle,
 } from '../screens';
 import { appName, publisherName } from '../settings';
@@ -35,6 +36,14 @@ import { createConsentCheck } from './consent';
 import { openDrawer, type DrawerItem } from './HomeDrawer';
 import { asRecord, bodyLayout, type BodyLayout, type Gap } from './homeLayout';
 import { Tools } from './tools';
+
+/**
+ * The worker that fetches and decodes the catalogue's large answers, started ahead:
+ * made only when that screen opened, it was up some 60–80 ms later at 4× CPU, which
+ * its first request could otherwise wait for.
+ */
+const textWorkerWarmUp = { load: async () => warmOffThreadText() };
+
 // PageHome.css is the entry's (main.tsx): one style sheet for index.html's static home
 // screen and this one.
 
@@ -103,9 +112,9 @@ export function PageHome() {
       if (!shown) return;
       setRandomEntry(answer);
       // The first screen is whole: the two screens it opens most are loaded ahead,
-      // without taking the network from it while it starts, and the app bar they
-      // open with is drawn once out of sight.
-      stopLoading ??= loadWhenIdle([PageSearch, PageCatalog, appBarWarmUp]);
+      // without taking the network from it while it starts, the catalogue's worker
+      // is started, and the app bar they open with is drawn once out of sight.
+      stopLoading ??= loadWhenIdle([PageSearch, PageCatalog, textWorkerWarmUp, appBarWarmUp]);
       await _agreement();
     };
 
@@ -193,9 +202,11 @@ export function PageHome() {
                 className="home-catalog-button"
                 data-testid="home-catalog"
                 aria-label={pick(LABELS.catalog, isZangText)}
-                onClick={() =>
-                  void openHandedBack(push(PageRoute(<PageCatalog />, { fullscreenDialog: true })))
-                }
+                onClick={() => {
+                  // Its consonants are on their way while the screen is made.
+                  catalogAhead();
+                  void openHandedBack(push(PageRoute(<PageCatalog />, { fullscreenDialog: true })));
+                }}
               >
                 <IconFont code={0xe68d} size={24} />
               </button>
