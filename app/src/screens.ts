@@ -1,7 +1,4 @@
 import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
-import type * as CatalogModuleType from './pages/PageCatalog';
-
-type CatalogModule = typeof CatalogModuleType;
 
 /**
  * A screen whose code is loaded on demand. A screen pushed before its code is in is
@@ -49,14 +46,7 @@ export function onDemand<P extends object>(
  * what the home screen needs.
  */
 export const PageSearch = onDemand(() => import('./pages/PageSearch').then((m) => m.PageSearch));
-/** The catalogue's module, once loaded: `catalogAhead` needs it at once. */
-let catalogModule: CatalogModule | undefined;
-export const PageCatalog = onDemand(() =>
-  import('./pages/PageCatalog').then((m) => {
-    catalogModule = m;
-    return m.PageCatalog;
-  }),
-);
+export const PageCatalog = onDemand(() => import('./pages/PageCatalog').then((m) => m.PageCatalog));
 export const PageImages = onDemand(() => import('./pages/PageImages').then((m) => m.PageImages));
 export const PageCollection = onDemand(() =>
   import('./pages/PageCollection').then((m) => m.PageCollection),
@@ -80,15 +70,6 @@ export const BookLib = onDemand(() => import('./pages/BookLib').then((m) => m.Bo
 export const appBarWarmUp = {
   load: () => import('./widgets').then((m) => m.warmTopBar()),
 };
-
-/**
- * For the tap that opens the catalogue: asks for its consonants at once, so that their
- * round trip runs while the screen is made. Where its code is not in yet (the home
- * screen loads it ahead), the screen asks when it opens, as it would anyway.
- */
-export function catalogAhead(): void {
-  catalogModule?.askCatalogAhead();
-}
 
 /** How long the page may stay busy before screens are loaded ahead anyway. */
 const IDLE_LIMIT_MS = 2000;

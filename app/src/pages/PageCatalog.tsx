@@ -32,11 +32,6 @@ import { HEAD_ROWS, HeadwordRows } from './headwordRows';
 import { ScrollController, browserClock, easeInOut } from './scrollController';
 import './PageCatalog.css';
 
-/** Asks for the consonants ahead of the screen, from the tap that opens it. */
-export function askCatalogAhead(): void {
-  R.shared.getAhead(consonantsPath);
-}
-
 /**
  * The headword catalogue: the initial consonants in a narrow column, the headwords of
  * the selected one beside it. A tap on a headword closes the screen and hands its

@@ -28,7 +28,6 @@ import {
   PageSearch,
   PageSettings,
   appBarWarmUp,
-  catalogAhead,
   loadWhenIdle,
 } from '../screens';
 import { appName, publisherName } from '../settings';
@@ -203,8 +202,9 @@ export function PageHome() {
                 data-testid="home-catalog"
                 aria-label={pick(LABELS.catalog, isZangText)}
                 onClick={() => {
-                  // Its consonants are on their way while the screen is made.
-                  catalogAhead();
+                  // Its first request (the consonants, pages/catalog.ts) is on its way
+                  // while the screen is made, whether or not its code is in yet.
+                  R.shared.getAhead('/api/v1/index');
                   void openHandedBack(push(PageRoute(<PageCatalog />, { fullscreenDialog: true })));
                 }}
               >
