@@ -3,11 +3,12 @@ import { SafeMap } from './SafeMap';
 import { earlyRequests, type Received } from './early';
 import { jsonHead } from './jsonHead';
 import { WorkerUnavailable, blobText, fetchInWorker } from './offThreadText';
-// For screens that know a large answer is coming: the worker that decodes it, started.
-export { warmOffThreadText } from './offThreadText';
 import { serverBaseUrl } from './settings';
 import { debugLog } from './platform/log';
 import { platform } from './platform';
+
+// For screens that know a large answer is coming: the worker that decodes it, started.
+export { warmOffThreadText } from './offThreadText';
 
 /** How an exchange with the server ended, for the rare caller that must tell. */
 export type Outcome =
