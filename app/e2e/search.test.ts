@@ -526,6 +526,9 @@ test.describe('requests and their answers', () => {
     };
   }
 
+  /** When the answer was let through, whether the indicator was up as its rows came, when it went. */
+  type Moments = { released: number; loadingWithRows?: boolean; hidden?: number };
+
   test('the loading indicator shows from Start until 300 ms after the answer', async ({
     page,
     openApp,
@@ -539,12 +542,26 @@ test.describe('requests and their answers', () => {
     await page.waitForTimeout(600);
     await expect(loading(page)).toBeVisible();
 
-    const released = Date.now();
+    // The page notes the moments itself: a test that polls from outside can look
+    // more than 300 ms late on a busy machine.
+    await page.evaluate(() => {
+      const moments: Moments = { released: performance.now() };
+      (window as unknown as { moments: Moments }).moments = moments;
+      new MutationObserver(() => {
+        const shown = document.querySelector('[data-testid="search-loading"]') !== null;
+        if (moments.loadingWithRows === undefined) {
+          if (document.querySelectorAll('[data-testid="headword-row"]').length < 2) return;
+          moments.loadingWithRows = shown;
+        }
+        if (!shown) moments.hidden ??= performance.now();
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await hold.release([{ items: records(2, 'ཀ') }, { items: [] }, { items: [] }]);
     await expect(headwordRows(page)).toHaveCount(2);
-    await expect(loading(page)).toBeVisible();
     await expect(loading(page)).toBeHidden();
-    expect(Date.now() - released).toBeGreaterThanOrEqual(290);
+    const moments = await page.evaluate(() => (window as unknown as { moments: Moments }).moments);
+    expect(moments.loadingWithRows).toBe(true);
+    expect((moments.hidden ?? 0) - moments.released).toBeGreaterThanOrEqual(290);
   });
 
   test('a failing request leaves an empty list, with the server’s message as a toast', async ({
