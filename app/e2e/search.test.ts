@@ -53,9 +53,13 @@ async function settled(page: Page, path: string, act: () => Promise<void>) {
   await expect(loading(page)).toBeHidden();
 }
 
+// The text goes in inside the wait: a slow machine may draw the screen again between
+// the typing and the key, which searches for what was typed already.
 async function submit(page: Page, text: string) {
-  await field(page).fill(text);
-  await settled(page, HEADWORDS, () => field(page).press('Enter'));
+  await settled(page, HEADWORDS, async () => {
+    await field(page).fill(text);
+    await field(page).press('Enter');
+  });
 }
 
 test.describe('the search screen', () => {
@@ -504,8 +508,10 @@ test.describe('the full-text results', () => {
     await openSearch(page, openApp);
     await submit(page, 'ཀ');
     await settled(page, FULL_TEXT, () => tab(page, 1).click());
-    await field(page).fill('吉祥');
-    await settled(page, FULL_TEXT, () => field(page).press('Enter'));
+    await settled(page, FULL_TEXT, async () => {
+      await field(page).fill('吉祥');
+      await field(page).press('Enter');
+    });
     expect(searches.keywords(FULL_TEXT)).toEqual(['ཀ', '吉祥']);
     await expect(tab(page, 1)).toHaveAttribute('aria-selected', 'true');
   });
