@@ -113,6 +113,11 @@ test.describe('the home screen', () => {
     await page.getByTestId('home-catalog').click();
     const row = page.getByTestId('catalog-row').nth(1);
     await expect(row).toBeVisible({ timeout: 10_000 });
+    // The tap lands once the screen has slid in: a row that moves between the press
+    // and the release was not tapped.
+    await layers(page, 'fullscreenDialog').evaluate((layer) =>
+      Promise.all(layer.getAnimations().map((a) => a.finished)),
+    );
     const header = (await row.innerText()).trim();
     await row.click();
     await expect(layers(page, 'fullscreenDialog')).toHaveCount(0);

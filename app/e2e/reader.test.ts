@@ -388,7 +388,8 @@ test.describe('page-image reader', () => {
     await openFromHome(page, openApp, { user_last_read: 20 });
     await page.getByTestId('reader-slider-toggle').click();
     const slider = page.getByTestId('reader-slider');
-    await expect(slider).toBeVisible();
+    // The range takes a drag once it has drawn itself.
+    await expect(slider).toHaveClass(/hydrated/);
     const bar = await slider.locator('.range-slider').boundingBox();
     if (!bar) throw new Error('no slider bar');
     const knobX = bar.x + (bar.width * 20) / 509;
@@ -396,8 +397,8 @@ test.describe('page-image reader', () => {
     await page.mouse.move(knobX, y);
     await page.mouse.down();
     await page.mouse.move(bar.x + bar.width / 2, y, { steps: 8 });
+    await expect(counter(page)).toHaveText(/^正文 2\d\d \/ 500$/);
     const during = await counter(page).textContent();
-    expect(during).toMatch(/^正文 2\d\d \/ 500$/);
     // Nothing is stored and the page does not move while the thumb is held.
     expect(await stored(page, 'user_last_read')).toBe(20);
     await expect(activePage(page)).toHaveAttribute('data-position', '20');
