@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, screenIn } from './fixtures';
 
 const isConsonantList = (url: URL) =>
   url.pathname === '/api/v1/index' && !url.searchParams.has('consonant');
@@ -119,6 +119,7 @@ test.describe('the headword catalogue', () => {
 
     // A row whose element is not an object hands back nothing either.
     await page.getByTestId('home-catalog').click();
+    await screenIn(page);
     await rows(page).nth(3).click();
     await expect(title(page)).toHaveCount(0);
     await page.waitForTimeout(500);
@@ -200,6 +201,7 @@ test.describe('the headword catalogue', () => {
     await openApp();
     await page.getByTestId('home-catalog').click();
     await expect(rows(page).nth(2)).toHaveText(picked.header);
+    await screenIn(page);
     const entry = page.waitForRequest(
       (r) => new URL(r.url()).pathname === `/api/v1/dict/${picked.id}`,
     );

@@ -109,3 +109,16 @@ export async function holdScreenCode(page: Page, screen: string): Promise<() => 
   });
   return release;
 }
+
+/**
+ * Waits until the top screen has finished coming in. Playwright scrolls what it taps
+ * into view first, and while the screen still slides in from below, a row looks out of
+ * view to it: it scrolls the list, and a list that has just moved takes no tap, so the
+ * tap would be lost.
+ */
+export async function screenIn(page: Page): Promise<void> {
+  await page
+    .locator('.varnel-layer:not(.varnel-home)')
+    .last()
+    .evaluate((layer) => Promise.all(layer.getAnimations().map((a) => a.finished)));
+}

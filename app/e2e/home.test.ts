@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { test, expect, holdScreenCode, stored } from './fixtures';
+import { test, expect, holdScreenCode, screenIn, stored } from './fixtures';
 import { repoRoot } from './paths';
 
 const layers = (page: Page, kind: 'fade' | 'page' | 'fullscreenDialog') =>
@@ -113,11 +113,7 @@ test.describe('the home screen', () => {
     await page.getByTestId('home-catalog').click();
     const row = page.getByTestId('catalog-row').nth(1);
     await expect(row).toBeVisible({ timeout: 10_000 });
-    // The tap lands once the screen has slid in: a row that moves between the press
-    // and the release was not tapped.
-    await layers(page, 'fullscreenDialog').evaluate((layer) =>
-      Promise.all(layer.getAnimations().map((a) => a.finished)),
-    );
+    await screenIn(page);
     const header = (await row.innerText()).trim();
     await row.click();
     await expect(layers(page, 'fullscreenDialog')).toHaveCount(0);
