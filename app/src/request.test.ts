@@ -138,16 +138,20 @@ afterAll(async () => {
 function client(connectTimeoutMs = 10_000, afterPaint?: () => Promise<void>, Client: typeof R = R) {
   const log: string[] = [];
   const toasts: string[] = [];
+  const asked: string[] = [];
   let cancels = 0;
   const r = new Client({
     baseUrl: base,
     connectTimeoutMs,
-    fetch: (input, init) => fetch(input, init),
+    fetch: (input, init) => {
+      asked.push(String(input));
+      return fetch(input, init);
+    },
     log: (line) => log.push(line),
     toast: { show: (t) => toasts.push(t), cancel: () => cancels++ },
     afterPaint,
   });
-  return { r, log, toasts, cancels: () => cancels };
+  return { r, log, toasts, asked, cancels: () => cancels };
 }
 
 /**
@@ -500,27 +504,12 @@ describe('answers the boot script fetched early', () => {
 });
 
 describe('answers asked for ahead of their screen', () => {
-  function counting() {
-    const asked: string[] = [];
-    const r = new R({
-      baseUrl: base,
-      connectTimeoutMs: 10_000,
-      fetch: (input, init) => {
-        asked.push(String(input));
-        return fetch(input, init);
-      },
-      log: () => undefined,
-      toast: { show: () => undefined, cancel: () => undefined },
-    });
-    return { r, asked };
-  }
-
   afterEach(() => {
     vi.useRealTimers();
   });
 
   it('are asked for at once and handed to the next getData of their path, once', async () => {
-    const { r, asked } = counting();
+    const { r, asked } = client();
     r.getAhead('/ok-items');
     r.getAhead('/ok-items'); // a second tap before the screen took it: still one request
     expect(asked).toHaveLength(1);
@@ -533,7 +522,7 @@ describe('answers asked for ahead of their screen', () => {
 
   it('are dropped when no screen takes them in time, and never stand in for a request with a head', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const { r, asked } = counting();
+    const { r, asked } = client();
     r.getAhead('/ok-items');
     vi.advanceTimersByTime(AHEAD_KEEP_MS);
     await r.getData('/ok-items');
@@ -545,7 +534,7 @@ describe('answers asked for ahead of their screen', () => {
   });
 
   it('fail as a request made by the screen would: an empty view', async () => {
-    const { r } = counting();
+    const { r } = client();
     r.getAhead('/bad-json');
     expect((await r.getData('/bad-json')).value).toBeNull();
   });
