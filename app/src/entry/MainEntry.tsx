@@ -1,0 +1,309 @@
+import { IonIcon } from '@ionic/react';
+import {
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { PageRoute } from '../ui/CustomRoute';
+import { pick, readIsZangText, type Label } from '../ui/i18n';
+import { IconFont, icons } from '../ui/IconFont';
+import { push } from '../ui/navigation';
+import { platform } from '../platform';
+import { debugLog } from '../platform/log';
+import { R } from '../client/request';
+import { SafeMap } from '../client/SafeMap';
+import { PageImages } from '../ui/screens';
+import { cssColor, Tools } from '../store/tools';
+import { ZangText } from '../zangText/ZangText';
+import {
+  clipboardText,
+  COLOR_INDEX_KEY,
+  colorPair,
+  entryLabels,
+  entryPath,
+  FONT_SCALE_KEY,
+  isDirectNeighbour,
+  readEntry,
+  readReadingSettings,
+  SCROLL_TO_TOP_MS,
+  scrollTopAt,
+  stepTo,
+  textSize,
+  type Neighbour,
+  type ReadingSettings,
+} from './entryModel';
+import { showSettings } from './readingSettings';
+import './MainEntry.css';
+
+export interface MainEntryProps {
+  query: string;
+  id: number;
+  onEntryChanged: (id: number, header: string) => void;
+}
+
+/**
+ * One dictionary entry, the body of the search screen in its entry mode. The host
+ * redraws it with a new `query` after every move; the view keeps its own `id` and
+ * reads the host's only when first shown.
+ */
+export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps) {
+  const [isZangText] = useState(() => readIsZangText(true));
+  const [id, setId] = useState(firstId);
+  const [data, setData] = useState(() => new SafeMap());
+  const [settings, setSettings] = useState<ReadingSettings>(() =>
+    readReadingSettings(Tools.shared.storeIfOpen),
+  );
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef(false);
+  const body = useRef<HTMLDivElement>(null);
+  const scrollToTop = useScrollToTop(body);
+
+  // Answers are not serialised: after quick moves, each one replaces the entry in
+  // the order they arrive.
+  const getContent = useCallback((idText: string) => {
+    void R.shared.getData(entryPath(idText)).then((answer) => {
+      if (shown.current) setData(answer);
+    });
+  }, []);
+
+  useEffect(() => {
+    shown.current = true;
+    getContent(String(firstId));
+    return () => {
+      shown.current = false;
+    };
+    // The host's id is read once; later moves are the view's own.
+  }, []);
+
+  const entry = readEntry(data);
+  const label = (l: Label) => pick(l, isZangText);
+  const isFavourite = Tools.shared.isCollectioned(entry.id);
+  const colors = colorPair(settings.colorIndex);
+
+  const goTo = (nextId: number, header: string) => {
+    onEntryChanged(nextId, header);
+    setId(nextId);
+    getContent(String(nextId));
+    scrollToTop();
+  };
+
+  const step = (list: Neighbour[] | null, edge: Label) => {
+    const s = stepTo(list);
+    if (s.kind === 'edge') platform.toast.show(label(edge), 'center');
+    else if (s.kind === 'goto') goTo(s.id, s.header);
+  };
+
+  const toggleFavourite = () => {
+    if (isFavourite) {
+      Tools.shared.removeCollection(entry.id);
+      redraw();
+      platform.toast.show(label(entryLabels.removed));
+    } else {
+      Tools.shared.addCollection(entry.id, entry.header, entry.content);
+      redraw();
+      platform.toast.show(label(entryLabels.added));
+    }
+  };
+
+  const copy = () => {
+    platform.clipboard.writeText(clipboardText(entry)).then(
+      () => platform.toast.show(label(entryLabels.copied)),
+      (e: unknown) => debugLog(`copy failed: ${String(e)}`),
+    );
+  };
+
+  const openBook = () => {
+    void push(PageRoute(<PageImages page={entry.pageNo} />, { fullscreenDialog: true }));
+  };
+
+  const openSettings = async () => {
+    await showSettings({
+      current: settings,
+      isZangText,
+      onFontScale: (fontScaleIndex) => {
+        setSettings((s) => ({ ...s, fontScaleIndex }));
+        void Tools.shared.storeIfOpen?.setInt(FONT_SCALE_KEY, fontScaleIndex);
+      },
+      onColor: (colorIndex) => {
+        setSettings((s) => ({ ...s, colorIndex }));
+        void Tools.shared.storeIfOpen?.setInt(COLOR_INDEX_KEY, colorIndex);
+      },
+    });
+    redraw();
+  };
+
+  return (
+    <div className="varnel-entry">
+      <div className="varnel-entry-band">
+        <div className="varnel-entry-title" data-testid="entry-title">
+          {query}
+        </div>
+        <div className="varnel-entry-rule" />
+        <div className="varnel-entry-actions">
+          <IconButton testId="entry-book" label={label(entryLabels.book)} onClick={openBook}>
+            <IonIcon icon={icons.book} />
+          </IconButton>
+          <IconButton
+            testId="entry-favourite"
+            label={label(entryLabels.favourite)}
+            pressed={isFavourite}
+            onClick={toggleFavourite}
+          >
+            <IonIcon icon={isFavourite ? icons.heart : icons.heartOutline} />
+          </IconButton>
+          <IconButton testId="entry-copy" label={label(entryLabels.copy)} onClick={copy}>
+            <IonIcon icon={icons.copy} />
+          </IconButton>
+          <IconButton
+            testId="entry-settings"
+            label={label(entryLabels.settings)}
+            onClick={() => void openSettings()}
+          >
+            <IonIcon icon={icons.settings} />
+          </IconButton>
+        </div>
+      </div>
+
+      <div className="varnel-entry-body" ref={body}>
+        <div
+          className="varnel-entry-text"
+          data-testid="entry-text"
+          style={{ background: cssColor(colors.background) }}
+        >
+          <ZangText
+            text={entry.content}
+            fontSize={textSize(settings.fontScaleIndex)}
+            color={colors.text}
+          />
+        </div>
+
+        <div className="varnel-entry-strip">
+          <button
+            type="button"
+            className="varnel-entry-step"
+            onClick={() => step(entry.prev, entryLabels.firstEntry)}
+          >
+            {label(entryLabels.previous)}
+          </button>
+          <button
+            type="button"
+            className="varnel-entry-step"
+            onClick={() => step(entry.next, entryLabels.lastEntry)}
+          >
+            {label(entryLabels.next)}
+          </button>
+        </div>
+
+        <NeighbourBlock
+          side="prev"
+          glyph={0xe68e}
+          heading={label(entryLabels.previousFive)}
+          rows={entry.prev ?? []}
+          viewId={id}
+          onPick={goTo}
+        />
+        <NeighbourBlock
+          side="next"
+          glyph={0xe68f}
+          heading={label(entryLabels.nextFive)}
+          rows={entry.next ?? []}
+          viewId={id}
+          onPick={goTo}
+        />
+      </div>
+    </div>
+  );
+}
+
+function NeighbourBlock({
+  side,
+  glyph,
+  heading,
+  rows,
+  viewId,
+  onPick,
+}: {
+  side: 'prev' | 'next';
+  glyph: number;
+  heading: string;
+  rows: Neighbour[];
+  viewId: number;
+  onPick: (id: number, header: string) => void;
+}) {
+  return (
+    <section className="varnel-entry-neighbours">
+      <div className="varnel-entry-neighbours-heading">
+        <IconFont code={glyph} size={18} />
+        <span>{heading}</span>
+      </div>
+      <div className="varnel-entry-neighbours-rule" />
+      {rows.map((row, i) => {
+        const marked = isDirectNeighbour(side, row.id, viewId);
+        return (
+          <button
+            key={i}
+            type="button"
+            className={`varnel-entry-row${marked ? ' marked' : ''}`}
+            data-testid={`${side}-row`}
+            aria-current={marked ? 'true' : undefined}
+            onClick={() => onPick(row.id, row.header)}
+          >
+            <IconFont code={0xe694} size={18} />
+            <span>{row.header}</span>
+          </button>
+        );
+      })}
+    </section>
+  );
+}
+
+function IconButton({
+  testId,
+  label,
+  pressed,
+  onClick,
+  children,
+}: {
+  testId: string;
+  label: string;
+  pressed?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="varnel-entry-icon"
+      data-testid={testId}
+      aria-label={label}
+      aria-pressed={pressed}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** Scrolls the body back to the top over 300 ms, easing in and out; a new move restarts it. */
+function useScrollToTop(ref: RefObject<HTMLElement | null>): () => void {
+  const frame = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  return useCallback(() => {
+    const el = ref.current;
+    cancelAnimationFrame(frame.current);
+    if (!el || el.scrollTop === 0) return;
+    const from = el.scrollTop;
+    let start: number | undefined;
+    const tick = (now: number) => {
+      start ??= now;
+      const elapsed = now - start;
+      el.scrollTop = scrollTopAt(from, elapsed);
+      if (elapsed < SCROLL_TO_TOP_MS) frame.current = requestAnimationFrame(tick);
+    };
+    frame.current = requestAnimationFrame(tick);
+  }, [ref]);
+}
