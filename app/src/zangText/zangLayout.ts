@@ -152,6 +152,11 @@ function graphemeEnds(s: string): number[] {
   return ends;
 }
 
+/** Tsheg, shad and the other marks that close a syllable (U+0F0B to U+0F14). */
+function closesSyllable(code: number): boolean {
+  return code >= 0x0f0b && code <= 0x0f14;
+}
+
 function trimTrailingSpaces(s: string): string {
   let end = s.length;
   while (end > 0 && s.charCodeAt(end - 1) === 0x20) end--;
@@ -194,7 +199,10 @@ export function layoutParagraph(text: string, maxWidth: number, measure: Measure
     let lineEnd = fitter.longest(lineStart, breaks, next, required);
     if (lineEnd === lineStart) {
       const piece = text.slice(lineStart, breaks[next]);
-      const ends = graphemeEnds(piece).map((end) => lineStart + end);
+      // A tsheg or shad stays with the syllable it closes: a cut never starts a line with one.
+      const ends = graphemeEnds(piece)
+        .filter((end, i, all) => i === all.length - 1 || !closesSyllable(piece.charCodeAt(end)))
+        .map((end) => lineStart + end);
       lineEnd = Math.max(fitter.longest(lineStart, ends, 0, null), ends[0]);
     }
     lines.push({ start: lineStart, end: lineEnd });
