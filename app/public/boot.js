@@ -48,6 +48,9 @@
         weight: '400',
         display: 'swap',
         unicodeRange: 'U+0F00-0FFF, U+25CC',
+        sizeAdjust: '140%',
+        ascentOverride: '118%',
+        descentOverride: '42%',
       });
       document.fonts.add(face);
       face.load().catch(function () {

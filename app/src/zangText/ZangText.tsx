@@ -119,6 +119,9 @@ interface Styles {
   cell: CSSProperties;
 }
 
+/** Room a table cell leaves between its tallest and deepest stacks and its borders, in em. */
+const CELL_STACK_MARGIN = 0.2;
+
 /**
  * Every run's alphabetic baseline sits `fontSize` below the top of its box. A line
  * box puts its baseline half the leading below its top plus the ascent, so the line
@@ -130,6 +133,11 @@ function computeStyles(fontSize: number, color: number | string): Styles {
   const lineHeight = Math.max(0, fontSize * (2 - ascent + descent));
   const below = Math.max(0, fontSize * stackDescent - (lineHeight - fontSize));
   const cellSize = fontSize * TABLE_SCALE;
+  // A cell's baseline sits the tallest stack and a margin below its top border, by the
+  // same rule as a row's; what the deepest stack needs beyond the line goes below it.
+  const cellAbove = stackAscent + CELL_STACK_MARGIN;
+  const cellLine = Math.max(0, 2 * cellAbove - ascent + descent);
+  const cellBelow = Math.max(0, stackDescent + CELL_STACK_MARGIN - (cellLine - cellAbove));
   return {
     root: {
       display: 'block',
@@ -153,14 +161,14 @@ function computeStyles(fontSize: number, color: number | string): Styles {
     },
     cell: {
       border: BORDER,
-      padding: 0,
+      paddingTop: 0,
+      paddingInline: 0,
       textAlign: 'center',
       verticalAlign: 'top',
       whiteSpace: 'pre',
       fontSize: cellSize,
-      // The same rule with the tallest stacks in place of `fontSize`, so that a cell
-      // holds every stack between its borders.
-      lineHeight: `${Math.max(0, cellSize * (2 * stackAscent - ascent + descent))}px`,
+      lineHeight: `${cellSize * cellLine}px`,
+      paddingBottom: cellSize * cellBelow,
       color: argbToCss(TABLE_TEXT_ARGB),
     },
   };

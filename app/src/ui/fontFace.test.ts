@@ -1,0 +1,47 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+
+const read = (path: string) => readFileSync(new URL(path, import.meta.url), 'utf8');
+
+/** The descriptors of the style sheet's Tsenkar face, by their CSS names. */
+function styleSheetFace(): Record<string, string> {
+  const rule = /@font-face\s*{([^}]*font-family:\s*'Tsenkar'[^}]*)}/.exec(read('./theme.css'));
+  if (!rule?.[1]) throw new Error('theme.css has no Tsenkar face');
+  const body = rule[1].replace(/\/\*[\s\S]*?\*\//g, '');
+  return Object.fromEntries(
+    [...body.matchAll(/([a-z-]+):\s*([^;]+);/g)].map((m) => [m[1], (m[2] ?? '').trim()]),
+  );
+}
+
+/** The options the boot script gives its own Tsenkar face, by their CSS names. */
+function bootScriptFace(): Record<string, string> {
+  const call = /new FontFace\('Tsenkar',[^{]*{([^}]*)}/.exec(read('../../public/boot.js'));
+  if (!call?.[1]) throw new Error('boot.js makes no Tsenkar face');
+  return Object.fromEntries(
+    [...call[1].matchAll(/(\w+):\s*'([^']*)'/g)].map((m) => [
+      (m[1] ?? '').replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`),
+      m[2] ?? '',
+    ]),
+  );
+}
+
+describe('the Tibetan face', () => {
+  // The boot script adds the face ahead of the style sheet on later starts, and then
+  // the style sheet's own face is never used: a descriptor left out there would set
+  // Tibetan one way on a first start and another way after.
+  it.each([
+    'unicode-range',
+    'size-adjust',
+    'ascent-override',
+    'descent-override',
+    'font-display',
+    'font-weight',
+    'font-style',
+  ])('%s is the same in the style sheet and in the boot script', (name) => {
+    const sheet = styleSheetFace();
+    const boot = bootScriptFace();
+    const bootName = name.startsWith('font-') ? name.slice('font-'.length) : name;
+    expect(sheet[name]).toBeDefined();
+    expect(boot[bootName]).toBe(sheet[name]);
+  });
+});
