@@ -81,8 +81,9 @@ test.describe('favourites', () => {
     await expect(rows(page).nth(1).locator('ion-checkbox')).not.toBeChecked();
     await expect(deleteButton(page)).toHaveText('删除 (2)');
     await expect(deleteButton(page)).toBeEnabled();
+    // Red 700: red 500 on white is too faint for text.
     expect(await deleteButton(page).evaluate((b) => getComputedStyle(b).color)).toBe(
-      'rgb(244, 67, 54)',
+      'rgb(211, 47, 47)',
     );
     await rows(page).nth(0).click();
     await expect(deleteButton(page)).toHaveText('删除 (1)');

@@ -166,6 +166,7 @@ test.describe('settings', () => {
       'པར་དབང་གསལ་བཤད།',
       'དཔེ་མཛོད།',
       'ཡིག་རིགས་གདམ་ག',
+      'མདོག་གཞི།',
     ]);
     // The home screen stores "V" and the installed version at start; the row shows that.
     const version = await stored(page, 'version');

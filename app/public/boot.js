@@ -5,6 +5,22 @@
 // beyond the headword to show.
 (function () {
   'use strict';
+  // The stored theme and interface language (a browser keeps the preferences in its
+  // storage), set on the page before its first paint; the app sets them again once its
+  // store is open (src/ui/colorScheme.ts, src/ui/lang.ts).
+  try {
+    var root = document.documentElement;
+    var theme = JSON.parse(localStorage.getItem('CapacitorStorage.theme_key') || 'null');
+    if (theme === 'light' || theme === 'dark') root.setAttribute('data-theme-choice', theme);
+    var systemDark = Boolean(
+      window.matchMedia && matchMedia('(prefers-color-scheme: dark)').matches,
+    );
+    var dark = theme === 'dark' || (theme !== 'light' && systemDark);
+    root.setAttribute('data-theme', dark ? 'dark' : 'light');
+    if (localStorage.getItem('CapacitorStorage.isZangText') === 'true') root.lang = 'bo';
+  } catch (e) {
+    // No storage, or a value that is no JSON: the system's scheme and Chinese stay.
+  }
   // The app's entry, which the build names here rather than in a script tag; first of
   // all, so that nothing before it can keep the app from loading. Every start after
   // the first it is added once the page has been parsed: named in the page, it would

@@ -3,6 +3,11 @@ import { setupIonicReact } from '@ionic/react';
 import { MyApp } from './MyApp';
 import { platform, registerPlatform } from './platform';
 import { debugLog } from './platform/log';
+import { startColorScheme } from './ui/colorScheme';
+import { readIsZangText } from './ui/i18n';
+import { setPageLang } from './ui/lang';
+import { startSystemTextScale } from './ui/textScale';
+import { Tools } from './store/tools';
 
 /**
  * Start-up, in order: the platform facilities (each on its own, a failure logged),
@@ -13,6 +18,11 @@ import { debugLog } from './platform/log';
 export function start(): void {
   registerPlatform();
   setupIonicReact({ mode: 'md' });
+  // The stored theme and interface language (absent: Chinese), once the store is open.
+  const storeOpened = Tools.shared.init().then(() => Tools.shared.storeIfOpen);
+  startColorScheme(storeOpened);
+  startSystemTextScale();
+  void storeOpened.then(() => setPageLang(readIsZangText(false)));
 
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');

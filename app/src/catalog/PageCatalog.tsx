@@ -31,6 +31,7 @@ import {
 import { HEAD_ROWS, HeadwordRows } from './headwordRows';
 import { ScrollController, browserClock, easeInOut } from './scrollController';
 import './PageCatalog.css';
+import { ScriptText } from '../ui/ScriptText';
 
 /**
  * The headword catalogue: the initial consonants in a narrow column, the headwords of
@@ -141,7 +142,7 @@ export function PageCatalog() {
           onTap={onConsonant}
         />
         <div className="catalog-divider" />
-        <div className="catalog-area" role="tabpanel">
+        <div className="catalog-area" role="tabpanel" lang="bo">
           {/* The list stays while a consonant loads, empty under the indicator: it
               knows its own size when the rows come, and draws them in one pass. */}
           <HeadwordList
@@ -171,7 +172,7 @@ const CatalogBar = memo(function CatalogBar() {
 function CatalogTitleText() {
   return (
     <span className="catalog-title" data-testid="catalog-title">
-      {useContext(CatalogTitle)}
+      <ScriptText text={useContext(CatalogTitle)} />
     </span>
   );
 }
@@ -188,7 +189,7 @@ const ConsonantColumn = memo(function ConsonantColumn({
   onTap: (k: number) => void;
 }) {
   return (
-    <div className="catalog-consonants" role="tablist" aria-orientation="vertical">
+    <div className="catalog-consonants" role="tablist" aria-orientation="vertical" lang="bo">
       {Array.from({ length: count }, (_, k) => (
         <button
           key={k}

@@ -17,12 +17,12 @@ import { debugLog } from '../platform/log';
 import { R } from '../client/request';
 import { SafeMap } from '../client/SafeMap';
 import { PageImages } from '../ui/screens';
-import { cssColor, Tools } from '../store/tools';
+import { Tools } from '../store/tools';
+import { READING_TEXT, readingBackground } from '../ui/readingColors';
 import { ZangText } from '../zangText/ZangText';
 import {
   clipboardText,
   COLOR_INDEX_KEY,
-  colorPair,
   entryLabels,
   entryPath,
   FONT_SCALE_KEY,
@@ -38,6 +38,8 @@ import {
 } from './entryModel';
 import { showSettings } from './readingSettings';
 import './MainEntry.css';
+import { scriptLang } from '../ui/lang';
+import { useSystemTextScale } from '../ui/textScale';
 
 export interface MainEntryProps {
   query: string;
@@ -58,6 +60,7 @@ export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps
     readReadingSettings(Tools.shared.storeIfOpen),
   );
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const systemTextScale = useSystemTextScale();
   const shown = useRef(false);
   const body = useRef<HTMLDivElement>(null);
   const scrollToTop = useScrollToTop(body);
@@ -82,7 +85,6 @@ export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps
   const entry = readEntry(data);
   const label = (l: Label) => pick(l, isZangText);
   const isFavourite = Tools.shared.isCollectioned(entry.id);
-  const colors = colorPair(settings.colorIndex);
 
   const goTo = (nextId: number, header: string) => {
     onEntryChanged(nextId, header);
@@ -139,13 +141,13 @@ export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps
   return (
     <div className="varnel-entry">
       <div className="varnel-entry-band">
-        <div className="varnel-entry-title" data-testid="entry-title">
+        <div className="varnel-entry-title" data-testid="entry-title" lang={scriptLang(query)}>
           {query}
         </div>
         <div className="varnel-entry-rule" />
         <div className="varnel-entry-actions">
           <IconButton testId="entry-book" label={label(entryLabels.book)} onClick={openBook}>
-            <IonIcon icon={icons.book} />
+            <IonIcon icon={icons.book} aria-hidden="true" />
           </IconButton>
           <IconButton
             testId="entry-favourite"
@@ -153,17 +155,17 @@ export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps
             pressed={isFavourite}
             onClick={toggleFavourite}
           >
-            <IonIcon icon={isFavourite ? icons.heart : icons.heartOutline} />
+            <IonIcon icon={isFavourite ? icons.heart : icons.heartOutline} aria-hidden="true" />
           </IconButton>
           <IconButton testId="entry-copy" label={label(entryLabels.copy)} onClick={copy}>
-            <IonIcon icon={icons.copy} />
+            <IonIcon icon={icons.copy} aria-hidden="true" />
           </IconButton>
           <IconButton
             testId="entry-settings"
             label={label(entryLabels.settings)}
             onClick={() => void openSettings()}
           >
-            <IonIcon icon={icons.settings} />
+            <IonIcon icon={icons.settings} aria-hidden="true" />
           </IconButton>
         </div>
       </div>
@@ -172,12 +174,12 @@ export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps
         <div
           className="varnel-entry-text"
           data-testid="entry-text"
-          style={{ background: cssColor(colors.background) }}
+          style={{ background: readingBackground(settings.colorIndex) }}
         >
           <ZangText
             text={entry.content}
-            fontSize={textSize(settings.fontScaleIndex)}
-            color={colors.text}
+            fontSize={textSize(settings.fontScaleIndex) * systemTextScale}
+            color={READING_TEXT}
           />
         </div>
 
@@ -253,7 +255,7 @@ function NeighbourBlock({
             onClick={() => onPick(row.id, row.header)}
           >
             <IconFont code={0xe694} size={18} />
-            <span>{row.header}</span>
+            <span lang={scriptLang(row.header)}>{row.header}</span>
           </button>
         );
       })}

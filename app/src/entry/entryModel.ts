@@ -20,6 +20,9 @@ export const fontScales: readonly FontScale[] = [
   { label: ['ཚད་གཞི།', '标准'], factor: 1.1 },
   { label: ['ཆེ།', '大'], factor: 1.2 },
   { label: ['ཆེས་ཆེ་བ།', '巨大'], factor: 1.5 },
+  // Larger still, up to twice the standard size, for readers who need it.
+  { label: ['ཧ་ཅང་ཆེ།', '特大'], factor: 1.8 },
+  { label: ['ཆེ་ཤོས།', '超大'], factor: 2.2 },
 ];
 
 export interface ColorPair {
@@ -45,8 +48,8 @@ export interface ReadingSettings {
 }
 
 /**
- * The reader's stored choices. The app only ever stores 0..4; an index from
- * anywhere else would point past the tables, so it reads as not chosen.
+ * The reader's stored choices. The app only ever stores indices into the tables; an
+ * index from anywhere else would point past them, so it reads as not chosen.
  */
 export function readReadingSettings(
   store: { getInt(key: string): number | null } | undefined,

@@ -3,8 +3,8 @@ import { checkmark } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { pick } from '../ui/i18n';
 import { showLayer, useScreen } from '../ui/navigation';
-import { cssColor } from '../store/tools';
-import { colorPairs, entryLabels, fontScales, type ReadingSettings } from './entryModel';
+import { READING_TEXT, readingBackground } from '../ui/readingColors';
+import { colorPairs, entryLabels, fontScales, textSize, type ReadingSettings } from './entryModel';
 
 export interface ReadingSettingsChoices {
   current: ReadingSettings;
@@ -46,6 +46,8 @@ function ReadingSettingsDialog({
           <Chip
             key={i}
             selected={i === current.fontScaleIndex}
+            // Each choice shows its label at the size it draws the entry text at.
+            style={{ fontSize: textSize(i) }}
             onClick={() => choose(onFontScale, i)}
           >
             {pick(scale.label, isZangText)}
@@ -56,12 +58,13 @@ function ReadingSettingsDialog({
         {pick(entryLabels.colorSection, isZangText)}
       </div>
       <div className="varnel-reading-settings-chips">
-        {colorPairs.map((pair, i) => (
+        {colorPairs.map((_pair, i) => (
           <Chip
             key={i}
             selected={i === current.colorIndex}
             // The chip shows the pair itself, selected or not.
-            style={{ background: cssColor(pair.background), color: cssColor(pair.text) }}
+            swatch
+            style={{ background: readingBackground(i), color: READING_TEXT }}
             onClick={() => choose(onColor, i)}
           >
             {pick(entryLabels.colorChip, isZangText)}
@@ -74,11 +77,14 @@ function ReadingSettingsDialog({
 
 function Chip({
   selected,
+  swatch = false,
   style,
   onClick,
   children,
 }: {
   selected: boolean;
+  /** Painted in a reading pair's colours, selected or not. */
+  swatch?: boolean;
   style?: CSSProperties;
   onClick: () => void;
   children: ReactNode;
@@ -86,7 +92,7 @@ function Chip({
   return (
     <button
       type="button"
-      className={`varnel-chip${selected ? ' selected' : ''}`}
+      className={`varnel-chip${swatch ? ' varnel-chip-swatch' : ''}${selected ? ' selected' : ''}`}
       aria-pressed={selected}
       style={style}
       onClick={onClick}

@@ -5,8 +5,9 @@ import './legal.css';
 export function Agreemnt({ agreementText }: { agreementText: string }) {
   return (
     <>
-      <TopBar title="用户协议" />
-      <div className="legal-page">
+      <TopBar lang="zh-Hans" title="用户协议" />
+      {/* It scrolls: the keyboard can take it to scroll it. */}
+      <div className="legal-page" lang="zh-Hans" tabIndex={0}>
         <div className="legal-text legal-text-start">{agreementText}</div>
       </div>
     </>

@@ -1,6 +1,7 @@
 import drawerHeader from '../assets/left.png';
 import { IconFont } from '../ui/IconFont';
 import { pick, type Label } from '../ui/i18n';
+import { langOf } from '../ui/lang';
 import { showLayer, useScreen } from '../ui/navigation';
 
 export type DrawerItem = 'favourites' | 'feedback' | 'settings' | 'about';
@@ -17,16 +18,17 @@ const ITEMS: ReadonlyArray<{ item: DrawerItem; icon: number; label: Label }> = [
  * system back and a tap beside it close it; it resolves with the item pressed, after
  * the drawer has begun to close, so the item's screen opens over a closing drawer.
  */
-export function openDrawer(isZangText: boolean): Promise<DrawerItem | undefined> {
+export function openDrawer(isZangText: boolean, label: string): Promise<DrawerItem | undefined> {
   return showLayer<DrawerItem>('dialog', <HomeDrawer isZangText={isZangText} />, {
     className: 'home-drawer-layer',
+    label,
   });
 }
 
 function HomeDrawer({ isZangText }: { isZangText: boolean }) {
   const screen = useScreen();
   return (
-    <nav className="home-drawer" data-testid="home-drawer">
+    <nav className="home-drawer" data-testid="home-drawer" lang={langOf(isZangText)}>
       <div className="home-drawer-header">
         <img src={drawerHeader} alt="" width={304} height={150} />
       </div>
@@ -35,7 +37,7 @@ function HomeDrawer({ isZangText }: { isZangText: boolean }) {
           <li key={item}>
             <button type="button" className="home-drawer-item" onClick={() => screen?.close(item)}>
               <IconFont code={icon} size={24} className="home-drawer-icon" />
-              <span lang={isZangText ? 'bo' : 'zh'}>{pick(label, isZangText)}</span>
+              <span>{pick(label, isZangText)}</span>
             </button>
           </li>
         ))}

@@ -19,7 +19,7 @@ export function PageAllowTemp() {
   const screen = useScreen();
   useCloseGuard(() => false);
   return (
-    <div className="allow-card">
+    <div className="allow-card" lang="zh-Hans">
       <h2 className="allow-title">个人信息保护指引</h2>
       <div className="allow-text">
         <p>

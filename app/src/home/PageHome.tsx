@@ -3,7 +3,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type KeyboardEvent,
   type MouseEvent,
   type ReactNode,
 } from 'react';
@@ -14,6 +13,7 @@ import logo from '../assets/logo.png';
 import { CustomRoute, PageRoute } from '../ui/CustomRoute';
 import { IconFont } from '../ui/IconFont';
 import { pick, readIsZangText, type Label } from '../ui/i18n';
+import { langOf, scriptLang } from '../ui/lang';
 import { push, showLayer } from '../ui/navigation';
 import { platform } from '../platform';
 import { R, warmOffThreadText } from '../client/request';
@@ -54,6 +54,7 @@ const LABELS = {
   book: ['དཔེ་དེབ་ཀློག་པ།', '阅读原书'],
   catalog: ['དཀར་ཆག', '目录'],
   refresh: ['གཞན་ཞིག་བརྗེ།', '换一个'],
+  open: ['དོན་ཚན་ཀློག', '查看词条'],
 } satisfies Record<string, Label>;
 
 /** The search screen on one headword record, without focus. */
@@ -146,7 +147,7 @@ export function PageHome() {
   }, []);
 
   const onDrawer = async () => {
-    const item = await openDrawer(isZangText);
+    const item = await openDrawer(isZangText, pick(LABELS.menu, isZangText));
     if (item) await openDrawerItem(item);
   };
 
@@ -169,7 +170,7 @@ export function PageHome() {
   const header = randomEntry.get('header').string ?? '';
 
   return (
-    <div className="home">
+    <div className="home" lang={langOf(isZangText)}>
       <header className="home-bar">
         <button
           type="button"
@@ -217,7 +218,7 @@ export function PageHome() {
                 data-testid="home-search"
                 onClick={() => void push(CustomRoute(<PageSearch autofocus />))}
               >
-                <span lang={isZangText ? 'bo' : 'zh'}>{pick(LABELS.search, isZangText)}</span>
+                <span>{pick(LABELS.search, isZangText)}</span>
                 <IconFont code={0xe794} size={20} />
               </button>
             </div>
@@ -226,6 +227,7 @@ export function PageHome() {
             <GapView gap={gaps[2]} />
             <RandomEntryBox
               header={header}
+              openLabel={pick(LABELS.open, isZangText)}
               refreshLabel={pick(LABELS.refresh, isZangText)}
               onOpen={() => void openRecord(randomEntry.map ?? {})}
               onRefresh={() => void getDataRef.current()}
@@ -275,13 +277,20 @@ function GapView({ gap }: { gap: Gap }) {
   return <div className="home-gap" style={style} data-testid="home-gap" />;
 }
 
+/**
+ * The random headword between its two refresh buttons. A tap anywhere in the box opens
+ * the entry, as the whole box is its target; for the keyboard and screen readers the
+ * headword is the button that does it, so no control sits inside another.
+ */
 function RandomEntryBox({
   header,
+  openLabel,
   refreshLabel,
   onOpen,
   onRefresh,
 }: {
   header: string;
+  openLabel: string;
   refreshLabel: string;
   onOpen: () => void;
   onRefresh: () => void;
@@ -291,21 +300,8 @@ function RandomEntryBox({
     e.stopPropagation();
     onRefresh();
   };
-  const onKey = (e: KeyboardEvent) => {
-    if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-      e.preventDefault();
-      onOpen();
-    }
-  };
   return (
-    <div
-      className="home-random"
-      role="button"
-      tabIndex={0}
-      data-testid="home-random"
-      onClick={onOpen}
-      onKeyDown={onKey}
-    >
+    <div className="home-random" data-testid="home-random" onClick={onOpen}>
       <div className="home-random-line" />
       <div className="home-random-row">
         <button
@@ -317,7 +313,15 @@ function RandomEntryBox({
         >
           <IconFont code={0xe693} size={24} color={GOLD} />
         </button>
-        <span className="home-random-header">{header}</span>
+        {/* Its click reaches the box, which opens the entry. */}
+        <button
+          type="button"
+          className="home-random-header"
+          aria-label={header === '' ? openLabel : undefined}
+          lang={scriptLang(header)}
+        >
+          {header}
+        </button>
         <button
           type="button"
           className="home-icon-button"

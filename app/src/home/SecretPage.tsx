@@ -5,8 +5,9 @@ import './legal.css';
 export function SecretPage({ policyText }: { policyText: string }) {
   return (
     <>
-      <TopBar title="隐私政策" />
-      <div className="legal-page">
+      <TopBar lang="zh-Hans" title="隐私政策" />
+      {/* It scrolls: the keyboard can take it to scroll it. */}
+      <div className="legal-page" lang="zh-Hans" tabIndex={0}>
         <div className="legal-text legal-text-justify">{policyText}</div>
       </div>
     </>

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { nativeAppInfo, webAppInfo, type AppInfo } from './appInfo';
+import { nativeAppearance, webAppearance, type SystemAppearance } from './appearance';
 import { capacitorCacheDir, type CacheDir } from './cacheDir';
 import { nativeClipboard, webClipboard, type ClipboardWriter } from './clipboard';
 import { nativeExit, webExit, type ProcessExit } from './exit';
@@ -23,6 +24,7 @@ export interface Platform {
   gallery: Gallery;
   keyboard: KeyboardWatcher;
   statusBar: StatusBarControl;
+  appearance: SystemAppearance;
 }
 
 type Name = keyof Platform;
@@ -60,6 +62,7 @@ export function registerPlatform(native = Capacitor.isNativePlatform()): void {
     gallery: () => (native ? nativeGallery : webGallery),
     keyboard: () => (native ? nativeKeyboard() : webKeyboard()),
     statusBar: () => (native ? nativeStatusBar : webStatusBar),
+    appearance: () => (native ? nativeAppearance : webAppearance),
   };
   for (const name of Object.keys(makers) as Name[]) {
     try {

@@ -28,6 +28,13 @@ export function webToaster(doc: Document = document): Toaster {
       el.setAttribute('role', 'status');
       el.setAttribute('aria-live', 'polite');
       el.textContent = text;
+      // Read in the language it is written in, whatever the page's is.
+      const lang = /[\u0F00-\u0FFF]/.test(text)
+        ? 'bo'
+        : /[\u4E00-\u9FFF]/.test(text)
+          ? 'zh-Hans'
+          : '';
+      if (lang) el.lang = lang;
       doc.body.appendChild(el);
       const timer = setTimeout(() => {
         if (current?.el === el) current = null;

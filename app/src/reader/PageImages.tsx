@@ -28,6 +28,7 @@ import { PageView } from './readerPageView';
 import { ReaderPanel } from './readerPanel';
 import { Tools } from '../store/tools';
 import './PageImages.css';
+import { langOf } from '../ui/lang';
 
 const LAST_READ = 'user_last_read';
 const BOOKMARKS = 'user_bookmarks';
@@ -143,6 +144,7 @@ export function PageImages({ page }: { page: number }) {
   return (
     <>
       <TopBar
+        lang={langOf(isZangText)}
         kind="close"
         titleClassName="reader-title"
         title={
@@ -152,11 +154,11 @@ export function PageImages({ page }: { page: number }) {
         }
       />
       {counts === null ? (
-        <div className="reader-loading">
+        <div className="reader-loading" lang={langOf(isZangText)}>
           <IonSpinner name="circular" />
         </div>
       ) : (
-        <div className="reader-body">
+        <div className="reader-body" lang={langOf(isZangText)}>
           <PageView
             pageCount={pageCount}
             frontCount={frontCount}

@@ -21,7 +21,7 @@ export async function showJumpSheet(choice: JumpChoice, isZangText: boolean): Pr
   const answer = await showLayer<boolean>(
     'sheet',
     <JumpSheet choice={choice} isZangText={isZangText} />,
-    { className: 'reader-jump' },
+    { className: 'reader-jump', label: pick(readerLabels.jumpGo, isZangText) },
   );
   return answer === true;
 }
@@ -69,6 +69,7 @@ function JumpSheet({ choice, isZangText }: { choice: JumpChoice; isZangText: boo
         data-testid="jump-input"
         className="reader-jump-input"
         type="text"
+        aria-label={pick(readerLabels.jumpInput, isZangText)}
         autoFocus
         value={text}
         onChange={(e) => {

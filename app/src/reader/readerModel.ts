@@ -26,6 +26,7 @@ export const readerLabels = {
   previous: ['ཤོག་ངོས་སྔོན་མ།', '上一页'],
   next: ['ཤོག་ངོས་རྗེས་མ།', '下一页'],
   bookmark: ['དཔེ་མཚམས་རྟགས།', '书签'],
+  jumpInput: ['ཤོག་གྲངས།', '页码'],
 } as const satisfies Record<string, Label>;
 
 const FRONT_LABELS: readonly Label[] = [

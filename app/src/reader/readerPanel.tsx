@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { pick } from '../ui/i18n';
 import { bookmarkTitle, parseBookmark, readerLabels, type ContentsRow } from './readerModel';
+import { scriptLang } from '../ui/lang';
 
 /**
  * The reader's side panel: the book's contents and the reader's bookmarks, one tab
@@ -28,7 +29,13 @@ export const ReaderPanel = memo(function ReaderPanel({
   return (
     <div className={`reader-panel-layer${open ? ' open' : ''}`} aria-hidden={!open}>
       <div className="reader-panel-veil" onClick={onClose} />
-      <aside className="reader-panel" role="dialog" aria-modal="true" inert={!open}>
+      <aside
+        className="reader-panel"
+        role="dialog"
+        aria-modal="true"
+        aria-label={pick(readerLabels.panel, isZangText)}
+        inert={!open}
+      >
         <div className="reader-panel-tabs" role="tablist">
           {[readerLabels.contentsTab, readerLabels.bookmarksTab].map((label, i) => (
             <button
@@ -80,6 +87,7 @@ function ContentsItem({ row, onPick }: { row: ContentsRow; onPick: () => void })
       <button
         type="button"
         className={`reader-contents-row${row.large ? ' large' : ''}`}
+        lang={scriptLang(row.title)}
         onClick={onPick}
       >
         <span className="reader-contents-title">{row.title}</span>

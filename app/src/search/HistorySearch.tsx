@@ -6,6 +6,7 @@ import { platform } from '../platform';
 import { Tools } from '../store/tools';
 import { HISTORY_KEY, readHistory, withoutAt } from './history';
 import { ariaDeleteHistory, historyClear, historyCleared, historyTitle } from './labels';
+import { scriptLang } from '../ui/lang';
 
 /**
  * The search history, newest first: a tap searches again, × removes one text, the
@@ -62,6 +63,7 @@ export function HistorySearch({ onPick }: { onPick: (text: string) => void }) {
             <button
               type="button"
               className="vs-history-text"
+              lang={scriptLang(text)}
               data-testid="history-row"
               onClick={() => onPick(text)}
             >

@@ -2,6 +2,7 @@ import { IonButtons, IonHeader, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
 import { IconFont } from '../ui/IconFont';
 import { pick, readIsZangText } from '../ui/i18n';
+import { langOf, scriptLang } from '../ui/lang';
 import { platform } from '../platform';
 import { debugLog } from '../platform/log';
 import { SafeMap } from '../client/SafeMap';
@@ -23,6 +24,13 @@ import { MainSearch } from './MainSearch';
 import { Signal, useSignal } from './signal';
 import { Tools } from '../store/tools';
 import './search.css';
+
+/** The field's text is read in the language it is written in. */
+function setFieldLang(input: HTMLInputElement) {
+  const lang = scriptLang(input.value);
+  if (lang === undefined) input.removeAttribute('lang');
+  else input.lang = lang;
+}
 
 /** The body the screen shows: the history, the result tabs, or one entry. */
 type ShowType = 'history' | 'search' | 'info';
@@ -135,7 +143,10 @@ export function PageSearch({
   const setFieldText = useCallback(
     (text: string) => {
       const input = field.current;
-      if (input) input.value = text;
+      if (input) {
+        input.value = text;
+        setFieldLang(input);
+      }
       s.hasCursor = false;
     },
     [s],
@@ -238,7 +249,7 @@ export function PageSearch({
 
   return (
     <>
-      <IonHeader className="ion-no-border">
+      <IonHeader className="ion-no-border" lang={langOf(isZangText)}>
         <IonToolbar color="primary">
           <IonButtons slot="start">
             <BackButton />
@@ -256,7 +267,9 @@ export function PageSearch({
               spellCheck={false}
               aria-label={pick(ariaSearch, isZangText)}
               defaultValue={first.fieldText ?? initialText ?? ''}
+              lang={scriptLang(first.fieldText ?? initialText ?? '')}
               onInput={(e) => {
+                setFieldLang(e.currentTarget);
                 s.query = e.currentTarget.value;
                 s.hasCursor = true;
               }}
@@ -274,13 +287,17 @@ export function PageSearch({
               aria-label={pick(ariaSearch, isZangText)}
               onClick={editListener}
             >
-              <IconFont code={0xe794} size={24} color="var(--ion-color-primary)" />
+              <IconFont code={0xe794} size={24} color="var(--varnel-accent)" />
             </button>
           </div>
         </IonToolbar>
       </IonHeader>
       <NotificationListener onNotification={onAreaNotification}>
-        <div className="vs-area" style={{ paddingBottom: s.keyboardInset }}>
+        <div
+          className="vs-area"
+          lang={langOf(isZangText)}
+          style={{ paddingBottom: s.keyboardInset }}
+        >
           <NotificationListener onNotification={onBodyNotification}>
             <div className="vs-body" onClick={hideKeyboardOnEmptyTap}>
               {buidlBody()}

@@ -12,12 +12,13 @@ import {
   ariaEntry,
   ariaPage,
   LARGE_TITLE_SIZE,
-  MEDIUM_TITLE_ARGB,
+  MEDIUM_TITLE_COLOR,
   MEDIUM_TITLE_SIZE,
-  SNIPPET_ARGB,
+  SNIPPET_COLOR,
 } from './labels';
 import { useListFetch } from './listFetch';
 import { fullTextSearchPath, readHits, type Hit } from './results';
+import { useListTextFactor } from '../ui/listText';
 
 export interface SearchArticleResultProps {
   query: string;
@@ -89,6 +90,7 @@ const HitRow = memo(function HitRow({
   onResult: (header: string, id: number) => void;
 }) {
   const flip = () => onToggle(index);
+  const textFactor = useListTextFactor();
   const openPage = () =>
     void push(PageRoute(<PageImages page={hit.pageNo} />, { fullscreenDialog: true }));
   return (
@@ -107,8 +109,8 @@ const HitRow = memo(function HitRow({
         <div className="vs-hit-title-text">
           <ZangText
             text={hit.header}
-            fontSize={LARGE_TITLE_SIZE}
-            color={MEDIUM_TITLE_ARGB}
+            fontSize={LARGE_TITLE_SIZE * textFactor}
+            color={MEDIUM_TITLE_COLOR}
             keyword={query}
           />
         </div>
@@ -118,8 +120,8 @@ const HitRow = memo(function HitRow({
         <div className="vs-hit-body">
           <ZangText
             text={hit.content}
-            fontSize={MEDIUM_TITLE_SIZE}
-            color={SNIPPET_ARGB}
+            fontSize={MEDIUM_TITLE_SIZE * textFactor}
+            color={SNIPPET_COLOR}
             keyword={query}
           />
           <div className="vs-hit-actions">

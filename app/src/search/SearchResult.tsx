@@ -11,7 +11,7 @@ import {
 import { VList, type VListHandle } from 'virtua';
 import { icons } from '../ui/IconFont';
 import { ZangText } from '../zangText/ZangText';
-import { HEADWORD_ARGB, LARGE_TITLE_SIZE } from './labels';
+import { HEADWORD_COLOR, LARGE_TITLE_SIZE } from './labels';
 import { useListFetch } from './listFetch';
 import {
   groupStars,
@@ -24,6 +24,8 @@ import {
 } from './results';
 import { Signal, useSignal } from './signal';
 import { onActivateKey } from './keys';
+import { scriptLang } from '../ui/lang';
+import { useListTextFactor } from '../ui/listText';
 
 /** Height of a group header, pinned or not. */
 const HEADER_HEIGHT = 40;
@@ -160,7 +162,9 @@ const GroupHeader = memo(function GroupHeader({
       onClick={() => onToggle(group)}
     >
       {before && <span className="vs-star">*</span>}
-      <span className="vs-group-query">{query}</span>
+      <span className="vs-group-query" lang={scriptLang(query)}>
+        {query}
+      </span>
       {after && <span className="vs-star">*</span>}
       <span className="vs-grow" />
       <span className="vs-group-count">{count}</span>
@@ -180,6 +184,7 @@ const HeadwordRow = memo(function HeadwordRow({
   onResult: (header: string, id: number) => void;
 }) {
   const choose = () => onResult(record.header, record.id);
+  const textFactor = useListTextFactor();
   return (
     <div
       role="button"
@@ -191,8 +196,8 @@ const HeadwordRow = memo(function HeadwordRow({
     >
       <ZangText
         text={record.header}
-        fontSize={LARGE_TITLE_SIZE}
-        color={HEADWORD_ARGB}
+        fontSize={LARGE_TITLE_SIZE * textFactor}
+        color={HEADWORD_COLOR}
         keyword={query}
       />
     </div>

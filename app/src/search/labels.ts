@@ -19,8 +19,9 @@ export const ariaLoading: Label = ['སྒུག་བཞིན་པ།', '加�
 /** Type sizes and colours of the theme that the result lists draw in. */
 export const LARGE_TITLE_SIZE = 20;
 export const MEDIUM_TITLE_SIZE = 16;
-/** The theme's medium-title text colour, black at 87 %. */
-export const MEDIUM_TITLE_ARGB = 0xdd000000;
-/** Black at 87 %, the headword rows' colour. */
-export const HEADWORD_ARGB = 0xde000000;
-export const SNIPPET_ARGB = 0xff757575;
+/** The theme's medium-title text colour: ink at 87 % (0xDD000000 in the light theme). */
+export const MEDIUM_TITLE_COLOR = 'rgb(var(--varnel-ink) / 0.867)';
+/** Ink at 87 % (0xDE000000 in the light theme), the headword rows' colour. */
+export const HEADWORD_COLOR = 'rgb(var(--varnel-ink) / 0.871)';
+/** Grey 700 in the light theme: grey 600 (0xFF757575) is too faint on an unfolded hit. */
+export const SNIPPET_COLOR = 'var(--varnel-snippet)';

@@ -5,6 +5,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useSyncExternalStore,
   type ReactNode,
@@ -31,6 +32,8 @@ export interface LayerOptions {
   fadeMs?: number;
   /** Extra class on the layer's root, for its look. */
   className?: string;
+  /** Dialogs and sheets: their name, for screen readers. */
+  label?: string;
 }
 
 interface Layer {
@@ -269,13 +272,19 @@ function subscribe(listener: () => void) {
 export function Navigator({ home }: { home: ReactNode }) {
   const stack = useSyncExternalStore(subscribe, () => layers);
   useEffect(installHistory, []);
+  // Only the top layer is there for assistive technology and the keyboard.
+  const top = stack.findLastIndex((l) => !l.closing);
   return (
     <>
-      <div className="varnel-layer varnel-home ion-page">
+      <div
+        className="varnel-layer varnel-home ion-page"
+        inert={top >= 0}
+        aria-hidden={top >= 0 ? true : undefined}
+      >
         <ScreenPart>{home}</ScreenPart>
       </div>
-      {stack.map((layer) => (
-        <LayerView key={layer.key} layer={layer} />
+      {stack.map((layer, i) => (
+        <LayerView key={layer.key} layer={layer} covered={i < top} />
       ))}
     </>
   );
@@ -283,7 +292,26 @@ export function Navigator({ home }: { home: ReactNode }) {
 
 const handles = new WeakMap<Layer, ScreenHandle>();
 
-function LayerView({ layer }: { layer: Layer }) {
+/**
+ * Names a dialog without a label of its own by its first heading: a dialog's title is
+ * its name for screen readers.
+ */
+function useNamedByHeading(label: string | undefined) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const body = ref.current;
+    if (!body || label !== undefined || body.hasAttribute('aria-labelledby')) return;
+    const heading = body.querySelector('h1, h2, h3');
+    if (!heading) return;
+    heading.id ||= `varnel-dialog-title-${nextTitleId++}`;
+    body.setAttribute('aria-labelledby', heading.id);
+  });
+  return ref;
+}
+let nextTitleId = 1;
+
+function LayerView({ layer, covered }: { layer: Layer; covered: boolean }) {
+  const dialogBody = useNamedByHeading(layer.options.label);
   let handle = handles.get(layer);
   if (!handle) {
     handle = handleFor(layer);
@@ -308,15 +336,29 @@ function LayerView({ layer }: { layer: Layer }) {
       <div
         className={`varnel-overlay varnel-${layer.kind} ${state} ${layer.options.className ?? ''}`}
         style={style}
+        inert={covered}
+        aria-hidden={covered ? true : undefined}
       >
         <div className="varnel-veil" onClick={onVeil} data-testid={`${layer.kind}-veil`} />
-        <div className={`varnel-${layer.kind}-body`} role="dialog" aria-modal="true">
+        <div
+          ref={dialogBody}
+          className={`varnel-${layer.kind}-body`}
+          role="dialog"
+          aria-modal="true"
+          aria-label={layer.options.label}
+        >
           {content}
         </div>
       </div>
     );
   }
   return (
-    <div className={`varnel-layer varnel-route-${layer.kind} ${state} ion-page`}>{content}</div>
+    <div
+      className={`varnel-layer varnel-route-${layer.kind} ${state} ion-page`}
+      inert={covered}
+      aria-hidden={covered ? true : undefined}
+    >
+      {content}
+    </div>
   );
 }

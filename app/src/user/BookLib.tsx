@@ -9,6 +9,7 @@ import { shopLabel, shopName, shopUrl, websiteLabel, websiteUrl } from '../setti
 import { TopBar } from '../ui/widgets';
 import { AppUtil } from './AppUtil';
 import './userPages.css';
+import { langOf } from '../ui/lang';
 
 const L = {
   title: ['དྲན་སྐུལ།', '提示'],
@@ -47,8 +48,8 @@ export function BookLib() {
 
   return (
     <>
-      <TopBar />
-      <IonContent>
+      <TopBar lang={langOf(isZangText)} />
+      <IonContent lang={langOf(isZangText)}>
         <div className="varnel-booklib">
           <div className="varnel-booklib-gap" />
           <div>{t(websiteLabel)}</div>

@@ -3,13 +3,14 @@ import { pick, readIsZangText } from '../ui/i18n';
 import { useScreen } from '../ui/navigation';
 import { copyrightNoticeChinese, copyrightNoticeTibetan } from '../settings';
 import './userPages.css';
+import { langOf } from '../ui/lang';
 
 /** The copyright notice in a card over a dark veil; a tap anywhere closes it. */
 export function CopyRight() {
   const screen = useScreen();
   const [isZangText] = useState(() => readIsZangText(true));
   return (
-    <div className="varnel-copyright" onClick={() => screen?.close()}>
+    <div className="varnel-copyright" lang={langOf(isZangText)} onClick={() => screen?.close()}>
       <div className="varnel-copyright-card">
         <h2 className="varnel-copyright-title">
           {pick(['པར་དབང་གསལ་བཤད།', '版权说明'], isZangText)}

@@ -7,6 +7,7 @@ import type { Json } from '../client/SafeMap';
 import { TopBar } from '../ui/widgets';
 import { Tools } from '../store/tools';
 import './userPages.css';
+import { langOf, scriptLang } from '../ui/lang';
 
 const L = {
   edit: ['རྩོམ་སྒྲིག ', '编辑'],
@@ -71,7 +72,7 @@ export function PageCollection() {
   };
 
   const buildBottomSheetRow = () => (
-    <IonFooter className="varnel-collection-actions">
+    <IonFooter lang={langOf(isZangText)} className="varnel-collection-actions">
       <button
         type="button"
         className="varnel-text-button"
@@ -95,6 +96,7 @@ export function PageCollection() {
   return (
     <>
       <TopBar
+        lang={langOf(isZangText)}
         end={
           favourites.length > 0 ? (
             <IonButton
@@ -107,7 +109,7 @@ export function PageCollection() {
           ) : undefined
         }
       />
-      <IonContent>
+      <IonContent lang={langOf(isZangText)}>
         {favourites.length === 0 ? (
           <div className="varnel-collection-empty">{t(L.empty)}</div>
         ) : (
@@ -123,7 +125,7 @@ export function PageCollection() {
                       checked={selection.includes(id)}
                       onIonChange={(e) => toggle(id, e.detail.checked)}
                     >
-                      {headerOf(record)}
+                      <span lang={scriptLang(headerOf(record))}>{headerOf(record)}</span>
                     </IonCheckbox>
                   </IonItem>
                 );
@@ -137,7 +139,7 @@ export function PageCollection() {
                   data-testid="collection-row"
                   onClick={() => screen?.close(asRecord(record) ?? undefined)}
                 >
-                  {headerOf(record)}
+                  <span lang={scriptLang(headerOf(record))}>{headerOf(record)}</span>
                 </IonItem>
               );
             })}

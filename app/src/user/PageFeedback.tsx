@@ -8,6 +8,7 @@ import { R } from '../client/request';
 import { TopBar } from '../ui/widgets';
 import { countCharacters, limitCharacters } from './characters';
 import './userPages.css';
+import { langOf } from '../ui/lang';
 
 const CONTENT_MAX = 500;
 
@@ -103,8 +104,11 @@ export function PageFeedback() {
 
   return (
     <>
-      <TopBar title={<span className="varnel-feedback-bar-title">{t(L.title)}</span>} />
-      <IonContent className="varnel-feedback">
+      <TopBar
+        lang={langOf(isZangText)}
+        title={<span className="varnel-feedback-bar-title">{t(L.title)}</span>}
+      />
+      <IonContent className="varnel-feedback" lang={langOf(isZangText)}>
         <div className="varnel-feedback-form">
           <input
             className="varnel-feedback-field"

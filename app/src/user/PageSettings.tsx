@@ -10,6 +10,16 @@ import { debugLog } from '../platform/log';
 import { Agreemnt, BookLib, CopyRight, SecretPage } from '../ui/screens';
 import { privacyPolicyText, userAgreementText } from '../settings';
 import { TopBar } from '../ui/widgets';
+import {
+  applyThemeChoice,
+  readThemeChoice,
+  THEME_KEY,
+  themeChoices,
+  themeLabels,
+  themeRowLabel,
+  type ThemeChoice,
+} from '../ui/colorScheme';
+import { setPageLang } from '../ui/lang';
 import { _getTotalSizeOfFilesInDir, _renderSize, cacheRoot, delDir } from './cacheSize';
 import { Tools } from '../store/tools';
 import './userPages.css';
@@ -60,7 +70,15 @@ export function PageSettings() {
 
   const switchLanguage = (next: boolean) => {
     setIsZangText(next);
+    setPageLang(next);
     void Tools.shared.storeIfOpen?.setBool('isZangText', next);
+  };
+
+  const [theme, setTheme] = useState(() => readThemeChoice(Tools.shared.storeIfOpen));
+  const chooseTheme = (next: ThemeChoice) => {
+    setTheme(next);
+    applyThemeChoice(next);
+    void Tools.shared.storeIfOpen?.setString(THEME_KEY, next);
   };
 
   const open = (page: ReactNode) => () => void push(PageRoute(page));
@@ -100,6 +118,25 @@ export function PageSettings() {
             />
           }
         />
+        <SettingsRow
+          label={t(themeRowLabel)}
+          labelFor="settings-theme"
+          value={
+            <select
+              id="settings-theme"
+              className="varnel-settings-select"
+              data-testid="settings-theme"
+              value={theme}
+              onChange={(e) => chooseTheme(e.currentTarget.value as ThemeChoice)}
+            >
+              {themeChoices.map((choice) => (
+                <option key={choice} value={choice}>
+                  {t(themeLabels[choice])}
+                </option>
+              ))}
+            </select>
+          }
+        />
       </IonContent>
     </>
   );
@@ -108,16 +145,25 @@ export function PageSettings() {
 /** One row: label, value, chevron, and the divider under it. Without `onTap` only the value reacts. */
 function SettingsRow({
   label,
+  labelFor,
   value,
   onTap,
 }: {
   label: string;
+  /** The id of the control in `value` that the label names. */
+  labelFor?: string;
   value?: ReactNode;
   onTap?: () => void;
 }) {
   const inner = (
     <>
-      <span className="varnel-settings-label">{label}</span>
+      {labelFor === undefined ? (
+        <span className="varnel-settings-label">{label}</span>
+      ) : (
+        <label className="varnel-settings-label" htmlFor={labelFor}>
+          {label}
+        </label>
+      )}
       {value !== undefined && <span className="varnel-settings-value">{value}</span>}
       <IonIcon className="varnel-settings-chevron" icon={chevronForward} aria-hidden="true" />
     </>

@@ -3,9 +3,10 @@
 // the search words are coloured by whole syllables. The browser only places the
 // pieces; `white-space: pre` keeps it from wrapping anything again.
 import { memo, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import type { CSSProperties, ReactElement } from 'react';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { debugLog } from '../platform/log';
+import { chineseRuns } from '../ui/lang';
 import {
   calculateTextWidth,
   fontsVersion,
@@ -101,17 +102,33 @@ function cachedLayout(
 const RUN: CSSProperties = { flex: 'none' };
 const MARK: CSSProperties = {
   flex: 'none',
-  color: argbToCss(HIGHLIGHT_ARGB),
+  // The theme's hit colour where there is a theme (light: the edition's amber).
+  color: `var(--varnel-hit, ${argbToCss(HIGHLIGHT_ARGB)})`,
   background: 'transparent',
 };
 const FILL: CSSProperties = { flex: 'none', userSelect: 'none' };
 const TABLE_BOX: CSSProperties = { overflowX: 'auto', padding: '12px 0' };
-const BORDER = `1px solid ${argbToCss(TABLE_BORDER_ARGB)}`;
+const BORDER = `1px solid var(--varnel-table-border, ${argbToCss(TABLE_BORDER_ARGB)})`;
 
 // The canvas, like the layout engine, sees these as spaces; drawn under
 // `white-space: pre`, a tab would jump to a tab stop and a line break would break.
 const ASCII_WHITE_SPACE = /[\t\n\f\r]/g;
 const asDrawn = (s: string) => s.replace(ASCII_WHITE_SPACE, ' ');
+
+/** The text as drawn, its Chinese stretches marked so that screen readers voice them so. */
+function drawnText(s: string): ReactNode {
+  const runs = chineseRuns(asDrawn(s));
+  if (runs.length === 1 && runs[0]?.lang === undefined) return runs[0].text;
+  return runs.map((run, i) =>
+    run.lang === undefined ? (
+      run.text
+    ) : (
+      <span key={i} lang={run.lang}>
+        {run.text}
+      </span>
+    ),
+  );
+}
 
 interface Styles {
   root: CSSProperties;
@@ -169,7 +186,7 @@ function computeStyles(fontSize: number, color: number | string): Styles {
       fontSize: cellSize,
       lineHeight: `${cellSize * cellLine}px`,
       paddingBottom: cellSize * cellBelow,
-      color: argbToCss(TABLE_TEXT_ARGB),
+      color: `var(--varnel-table-text, ${argbToCss(TABLE_TEXT_ARGB)})`,
     },
   };
 }
@@ -179,11 +196,11 @@ function renderPiece(piece: Piece, key: number): ReactElement {
     case 'run':
       return piece.highlighted ? (
         <mark key={key} style={MARK}>
-          {asDrawn(piece.text)}
+          {drawnText(piece.text)}
         </mark>
       ) : (
         <span key={key} style={RUN}>
-          {asDrawn(piece.text)}
+          {drawnText(piece.text)}
         </span>
       );
     case 'fill':
@@ -222,7 +239,7 @@ function renderTable(table: ZangTable, key: number, styles: Styles): ReactElemen
               {cells.map((cell, c) => (
                 // An empty cell keeps the height of a line of text.
                 <td key={c} style={styles.cell}>
-                  {cell === '' ? '\u200B' : asDrawn(cell)}
+                  {cell === '' ? '\u200B' : drawnText(cell)}
                 </td>
               ))}
             </tr>
@@ -263,7 +280,7 @@ function ZangTextView({ text, fontSize, color, keyword = '' }: ZangTextProps): R
   const styles = useMemo(() => computeStyles(fontSize, color), [fontSize, color, fonts]);
 
   return (
-    <div ref={rootRef} data-testid="zang-text" style={styles.root}>
+    <div ref={rootRef} data-testid="zang-text" lang="bo" style={styles.root}>
       {layout?.blocks.map((block, i) => renderBlock(block, i, styles))}
     </div>
   );

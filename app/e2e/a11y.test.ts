@@ -1,0 +1,265 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { test, expect, stored, type Stored } from './fixtures';
+import { openFromDrawer, topScreen } from './userPages';
+
+// Every screen and state, as a reader reaches them, in both interface languages and
+// both themes, checked by axe-core for critical and serious failures, and for the
+// language every Tibetan and Chinese text is marked with (screen readers choose their
+// voice by it).
+
+const FAVOURITES = JSON.stringify([
+  { id: 21, header: 'ཁ་དོག', content: '颜色；色彩。' },
+  { id: 37, header: 'གྲངས་ཀ', content: '数字；数目。' },
+]);
+
+/** Waits until nothing on the page is still moving (endless spinners aside). */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const finite = document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+  });
+}
+
+interface Found {
+  rule: string;
+  impact: string | null | undefined;
+  targets: string[];
+  /** What axe says of the first one (for contrast: the colours it found). */
+  first: string | undefined;
+}
+
+/** Critical and serious axe failures; in the light theme the amber hits are the edition's look. */
+async function axeFailures(page: Page, theme: 'light' | 'dark'): Promise<Found[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const found: Found[] = [];
+  for (const v of violations) {
+    if (v.impact !== 'critical' && v.impact !== 'serious') continue;
+    const nodes = v.nodes.filter(
+      (n) => !(theme === 'light' && v.id === 'color-contrast' && isAmberHit(n.any)),
+    );
+    if (nodes.length > 0)
+      found.push({
+        rule: v.id,
+        impact: v.impact,
+        targets: nodes.map((n) => n.html.slice(0, 160)),
+        first: nodes[0]?.failureSummary,
+      });
+  }
+  return found;
+}
+
+/** A contrast failure of text drawn in the edition's amber (the hits). */
+const isAmberHit = (checks: Array<{ data?: unknown }>) =>
+  checks.some((c) => (c.data as { fgColor?: string } | undefined)?.fgColor === '#f9a825');
+
+/**
+ * Text that is shown (not under a covered screen) but marked with the wrong language:
+ * Tibetan must be under lang="bo", Chinese under lang="zh-Hans".
+ */
+async function misLabelled(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const wrong: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent ?? '';
+      const parent = n.parentElement;
+      if (!parent || parent.closest('[aria-hidden="true"], [inert], script, style')) continue;
+      const lang = parent.closest('[lang]')?.getAttribute('lang') ?? '';
+      const tibetan = /[\u0F40-\u0FBC]/.test(text);
+      const chinese = /[\u4E00-\u9FFF]/.test(text);
+      if (tibetan && lang !== 'bo') wrong.push(`bo≠${lang}: ${text.slice(0, 40)}`);
+      else if (chinese && !tibetan && lang !== 'zh-Hans')
+        wrong.push(`zh≠${lang}: ${text.slice(0, 40)}`);
+    }
+    return wrong;
+  });
+}
+
+async function check(page: Page, theme: 'light' | 'dark', state: string): Promise<void> {
+  await settled(page);
+  expect(await axeFailures(page, theme), state).toEqual([]);
+  expect(await misLabelled(page), state).toEqual([]);
+}
+
+async function back(page: Page): Promise<void> {
+  const count = await page.locator('.varnel-layer:not(.leaving)').count();
+  await page.getByTestId('nav-back').last().click();
+  await expect(page.locator('.varnel-layer:not(.leaving)')).toHaveCount(count - 1);
+}
+
+for (const isZangText of [false, true]) {
+  for (const theme of ['light', 'dark'] as const) {
+    const prefs: Record<string, Stored> = { isZangText, theme_key: theme };
+    const where = `${isZangText ? 'Tibetan' : 'Chinese'}, ${theme}`;
+
+    test.describe(`accessibility (${where})`, () => {
+      test('home, drawer, consent', async ({ page, openApp }) => {
+        await openApp({ prefs, consent: false });
+        await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+        await expect(page.locator('html')).toHaveAttribute('lang', isZangText ? 'bo' : 'zh-Hans');
+        const consent = page.locator('.allow-card');
+        await expect(consent).toBeVisible({ timeout: 10_000 });
+        await check(page, theme, 'consent');
+        await consent.locator('.allow-agree').click();
+        await expect(consent).toHaveCount(0);
+        await expect(page.getByTestId('home-random')).not.toHaveText('');
+        await check(page, theme, 'home');
+        await page.getByTestId('home-menu').click();
+        await expect(page.getByTestId('home-drawer')).toBeVisible();
+        await check(page, theme, 'drawer');
+      });
+
+      test('search: history, both result tabs, the entry and its settings', async ({
+        page,
+        openApp,
+      }) => {
+        await openApp({ prefs: { ...prefs, user_history_key: ['ཀ', '颜色', 'bkra shis'] } });
+        await page.getByTestId('home-search').click();
+        await expect(page.getByTestId('history-row')).toHaveCount(3);
+        await check(page, theme, 'history');
+
+        await page.getByTestId('history-row').first().click();
+        await expect(page.getByTestId('headword-row').first()).toBeVisible();
+        await page.getByTestId('group-header-1').click();
+        await check(page, theme, 'headword results');
+
+        await page.getByRole('tab').nth(1).click();
+        await page.getByTestId('hit-row').first().locator('[aria-expanded]').click();
+        await expect(page.getByTestId('hit-entry')).toBeVisible();
+        await check(page, theme, 'full-text results');
+
+        await page.getByTestId('hit-entry').click();
+        await expect(page.getByTestId('entry-text')).not.toHaveText('');
+        await expect(page.getByTestId('next-row').first()).toBeVisible();
+        await check(page, theme, 'entry');
+
+        await page.getByTestId('entry-settings').click();
+        await expect(page.locator('.varnel-reading-settings')).toBeVisible();
+        await check(page, theme, 'reading settings');
+      });
+
+      test('reader: page, panel, slider, jump sheet; catalogue', async ({ page, openApp }) => {
+        await openApp({ prefs });
+        await page.getByTestId('home-book').click();
+        await expect(page.getByTestId('reader-page').first()).toBeVisible();
+        await check(page, theme, 'reader');
+        await page.getByTestId('reader-slider-toggle').click();
+        await expect(page.getByTestId('reader-slider')).toBeVisible();
+        await check(page, theme, 'reader slider');
+        await page.getByTestId('reader-panel').click();
+        await expect(page.locator('.reader-panel-layer.open')).toBeVisible();
+        await check(page, theme, 'reader panel');
+        await page.locator('.reader-panel-veil').click({ position: { x: 370, y: 400 } });
+        await expect(page.locator('.reader-panel-layer.open')).toHaveCount(0);
+        await page.getByTestId('reader-jump').click();
+        await expect(page.getByTestId('jump-go')).toBeVisible();
+        await check(page, theme, 'jump sheet');
+        await page.getByTestId('sheet-veil').click();
+        await expect(page.getByTestId('jump-go')).toHaveCount(0);
+        await back(page);
+
+        await page.getByTestId('home-catalog').click();
+        await expect(page.getByTestId('catalog-row').first()).toBeVisible();
+        await check(page, theme, 'catalogue');
+      });
+
+      test('favourites, feedback, settings, about and the pages they open', async ({
+        page,
+        openApp,
+      }) => {
+        await openApp({ prefs: { ...prefs, user_collection_word: FAVOURITES } });
+        await openFromDrawer(page, 'favourites');
+        await expect(page.getByTestId('collection-row')).toHaveCount(2);
+        await check(page, theme, 'favourites');
+        await page.getByTestId('collection-edit').click();
+        await page.getByTestId('collection-row').first().click();
+        await check(page, theme, 'favourites, editing');
+        await page.getByTestId('collection-clear-all').click();
+        await expect(page.locator('.varnel-alert')).toBeVisible();
+        await check(page, theme, 'favourites, clear-all question');
+        await page.getByTestId('dialog-veil').click({ position: { x: 5, y: 5 } });
+        await expect(page.locator('.varnel-alert')).toHaveCount(0);
+        await back(page);
+
+        await openFromDrawer(page, 'feedback');
+        await expect(page.getByTestId('feedback-title')).toBeVisible();
+        await check(page, theme, 'feedback');
+        await back(page);
+
+        await openFromDrawer(page, 'settings');
+        await expect(page.getByTestId('settings-theme')).toBeVisible();
+        await check(page, theme, 'settings');
+        for (const [row, name] of [
+          [2, 'privacy policy'],
+          [3, 'user agreement'],
+          [4, 'copyright'],
+          [5, 'book library'],
+        ] as const) {
+          const layers = page.locator('.varnel-layer:not(.leaving)');
+          const count = await layers.count();
+          await topScreen(page).locator('.varnel-settings-row').nth(row).click();
+          await expect(layers).toHaveCount(count + 1);
+          await check(page, theme, name);
+          if (name === 'copyright') {
+            await page.locator('.varnel-copyright').click({ position: { x: 5, y: 5 } });
+            await expect(layers).toHaveCount(count);
+          } else {
+            await back(page);
+          }
+        }
+        await back(page);
+
+        await openFromDrawer(page, 'about');
+        await expect(page.locator('.varnel-about')).toBeVisible();
+        await check(page, theme, 'about');
+      });
+    });
+  }
+}
+
+test.describe('the theme choice', () => {
+  test('follows the system until one is chosen; the choice is stored as a JSON text', async ({
+    page,
+    openApp,
+  }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openApp({ prefs: { isZangText: false } });
+    const html = page.locator('html');
+    await expect(html).toHaveAttribute('data-theme', 'dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect(html).toHaveAttribute('data-theme', 'light');
+
+    await openFromDrawer(page, 'settings');
+    const choice = page.getByTestId('settings-theme');
+    await expect(choice).toHaveValue('system');
+    await choice.selectOption('dark');
+    await expect(html).toHaveAttribute('data-theme', 'dark');
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#5b2125');
+    expect(await stored(page, 'theme_key')).toBe('dark');
+
+    // A chosen theme holds against the system's, and after a reload.
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.reload();
+    await expect(html).toHaveAttribute('data-theme', 'dark');
+    await openFromDrawer(page, 'settings');
+    await expect(page.getByTestId('settings-theme')).toHaveValue('dark');
+    await page.getByTestId('settings-theme').selectOption('light');
+    await expect(html).toHaveAttribute('data-theme', 'light');
+    expect(await stored(page, 'theme_key')).toBe('light');
+  });
+
+  test('a stored value that is no choice reads as following the system', async ({
+    page,
+    openApp,
+  }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await openApp({ prefs: { theme_key: 'purple' } });
+    await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+    await openFromDrawer(page, 'settings');
+    await expect(page.getByTestId('settings-theme')).toHaveValue('system');
+  });
+});
