@@ -223,11 +223,12 @@ export default defineConfig(({ mode }) => ({
         name: 'Varnel',
         short_name: 'Varnel',
         description: 'Tibetan dictionary reader',
-        lang: 'bo',
+        // The interface's default language (Chinese until the reader picks Tibetan).
+        lang: 'zh-Hans',
         start_url: './',
         scope: './',
         display: 'standalone',
-        orientation: 'portrait',
+        // No orientation: the app reads in either, and wide screens use their width.
         theme_color: '#8c3339',
         background_color: '#8c3339',
         icons: [

@@ -263,3 +263,17 @@ test.describe('the theme choice', () => {
     await expect(page.getByTestId('settings-theme')).toHaveValue('system');
   });
 });
+
+test('the web manifest leaves the orientation free and names the default interface language', async ({
+  page,
+  server,
+}) => {
+  const manifest = (await (
+    await page.request.get(`${server.url}/manifest.webmanifest`)
+  ).json()) as {
+    lang?: string;
+    orientation?: string;
+  };
+  expect(manifest.lang).toBe('zh-Hans');
+  expect(manifest.orientation).toBeUndefined();
+});
