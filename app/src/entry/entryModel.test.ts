@@ -37,7 +37,7 @@ describe('reading settings', () => {
     },
     {
       name: 'indexes past the tables',
-      values: { fontscaleindex_key: 5, colorindex_key: -1 },
+      values: { fontscaleindex_key: 7, colorindex_key: -1 },
       font: 2,
       color: 0,
     },
