@@ -79,10 +79,27 @@ async function misLabelled(page: Page): Promise<string[]> {
   });
 }
 
+/** The landmarks a screen reader finds: the top screen's own, each once. */
+async function landmarks(page: Page): Promise<{ main: number; banner: number }> {
+  return page.evaluate(() => {
+    const shown = (selector: string) =>
+      [...document.querySelectorAll(selector)].filter(
+        (e) => !e.closest('[aria-hidden="true"], [inert]'),
+      ).length;
+    return {
+      main: shown('main, [role="main"]'),
+      banner: shown('[role="banner"], header:not([role])'),
+    };
+  });
+}
+
 async function check(page: Page, theme: 'light' | 'dark', state: string): Promise<void> {
   await settled(page);
   expect(await axeFailures(page, theme), state).toEqual([]);
   expect(await misLabelled(page), state).toEqual([]);
+  const { main, banner } = await landmarks(page);
+  expect(main, `${state}: main landmarks`).toBeLessThanOrEqual(1);
+  expect(banner, `${state}: banner landmarks`).toBeLessThanOrEqual(1);
 }
 
 async function back(page: Page): Promise<void> {

@@ -265,6 +265,7 @@ function HomeBody({ children }: { children: (gaps: BodyLayout['gaps']) => ReactN
     <div
       ref={ref}
       className={`home-body ${layout.scrolls ? 'home-body-small' : 'home-body-tall'}`}
+      role="main"
       data-testid="home-body"
     >
       <div className="home-column">{children(layout.gaps)}</div>

@@ -295,6 +295,7 @@ export function PageSearch({
       <NotificationListener onNotification={onAreaNotification}>
         <div
           className="vs-area"
+          role="main"
           lang={langOf(isZangText)}
           style={{ paddingBottom: s.keyboardInset }}
         >
