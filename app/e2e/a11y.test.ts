@@ -294,3 +294,26 @@ test('the web manifest leaves the orientation free and names the default interfa
   expect(manifest.lang).toBe('zh-Hans');
   expect(manifest.orientation).toBeUndefined();
 });
+
+test('the largest reading size draws the entry text at 44 px and the result lists at twice their sizes', async ({
+  page,
+  openApp,
+}) => {
+  await openApp({ prefs: { isZangText: false, fontscaleindex_key: 6 } });
+  await page.getByTestId('home-search').click();
+  await page.getByTestId('search-input').fill('ཀ');
+  await page.getByTestId('search-input').press('Enter');
+  const headword = page.getByTestId('headword-row').first().getByTestId('zang-text');
+  await expect(headword).toHaveCSS('font-size', '40px');
+  await page.getByTestId('headword-row').first().click();
+  await expect(page.getByTestId('entry-text').getByTestId('zang-text')).toHaveCSS(
+    'font-size',
+    '44px',
+  );
+  // The reading settings show each size at its own size, the new ones after the five.
+  await page.getByTestId('entry-settings').click();
+  const chips = page.locator('.varnel-reading-settings-chips').first().locator('.varnel-chip');
+  await expect(chips).toHaveText(['小', '中', '标准', '大', '巨大', '特大', '超大']);
+  await expect(chips.nth(6)).toHaveCSS('font-size', '44px');
+  await expect(chips.nth(6)).toHaveAttribute('aria-pressed', 'true');
+});
