@@ -115,6 +115,8 @@ const BORDER = `1px solid var(--varnel-table-border, ${argbToCss(TABLE_BORDER_AR
 const ASCII_WHITE_SPACE = /[\t\n\f\r]/g;
 const asDrawn = (s: string) => s.replace(ASCII_WHITE_SPACE, ' ');
 
+const SAME_FONT: CSSProperties = { fontFamily: 'inherit' };
+
 /** The text as drawn, its Chinese stretches marked so that screen readers voice them so. */
 function drawnText(s: string): ReactNode {
   const runs = chineseRuns(asDrawn(s));
@@ -123,7 +125,8 @@ function drawnText(s: string): ReactNode {
     run.lang === undefined ? (
       run.text
     ) : (
-      <span key={i} lang={run.lang}>
+      // The face the lines were measured in, not the one the page gives Chinese text.
+      <span key={i} lang={run.lang} style={SAME_FONT}>
         {run.text}
       </span>
     ),
