@@ -9,6 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { Dictionary } from '../../server/src/dictionary';
+import * as limits from '../../server/src/limits';
+import { Search } from '../../server/src/search/search';
 import { generateEntries, writeGenerated } from '../../server/src/sample/generate';
 import { generatedDictionary } from '../dictionary';
 import type { Row } from '../lib';
@@ -70,6 +72,12 @@ function time(fn: () => unknown): number {
   return Number(process.hrtime.bigint() - t) / 1e6;
 }
 
+async function timeAsync(fn: () => Promise<unknown>): Promise<number> {
+  const t = process.hrtime.bigint();
+  await fn();
+  return Number(process.hrtime.bigint() - t) / 1e6;
+}
+
 function stats(values: number[]) {
   return {
     p50: percentile(values, 50),
@@ -83,6 +91,12 @@ const codePoints = (s: string) => Array.from(s).length;
 
 async function latency(file: string) {
   const dict = new Dictionary(file);
+  // As the server searches: its budget, its slices, its clock.
+  const search = new Search(dict.db, {
+    budgetMs: limits.search.budgetMs,
+    sliceMs: limits.search.sliceMs,
+    clock: () => performance.now(),
+  });
   // The plain way: LIKE over the same rows, three passes for the three groups.
   const plain = new Database(file, { readonly: true });
   const like = {
@@ -111,13 +125,13 @@ async function latency(file: string) {
   const byKind = new Map<string, { headword: number[]; text: number[] }>();
   // One round to load the caches and the in-memory scans, then measured rounds.
   for (const w of words) {
-    dict.searchHeadwords(w.text);
-    dict.searchFullText(w.text);
+    await search.headwordGroups(w.text);
+    await search.fullText(w.text);
   }
   for (let round = 0; round < ROUNDS; round++) {
     for (const w of words) {
-      const h = time(() => dict.searchHeadwords(w.text));
-      const t = time(() => dict.searchFullText(w.text));
+      const h = await timeAsync(() => search.headwordGroups(w.text));
+      const t = await timeAsync(() => search.fullText(w.text));
       samples.headword.push(h);
       (codePoints(w.text) >= 3 ? samples.textLong : samples.textShort).push(t);
       const kind = byKind.get(w.kind) ?? { headword: [], text: [] };

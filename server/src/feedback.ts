@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import * as limits from './limits';
 
 export class FeedbackStore {
   private readonly db: Database.Database;
@@ -11,7 +12,7 @@ export class FeedbackStore {
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('busy_timeout = 5000');
+    this.db.pragma(`busy_timeout = ${limits.feedback.busyTimeoutMs}`);
     this.db.exec(`CREATE TABLE IF NOT EXISTS feedback (
       id INTEGER PRIMARY KEY,
       title TEXT NOT NULL,
@@ -25,14 +26,6 @@ export class FeedbackStore {
 
   add(title: string, content: string, at = new Date()): void {
     this.insert.run(title, content, at.toISOString());
-  }
-
-  all(): { id: number; title: string; content: string; created_at: string }[] {
-    return this.db
-      .prepare<[], { id: number; title: string; content: string; created_at: string }>(
-        'SELECT id, title, content, created_at FROM feedback ORDER BY id',
-      )
-      .all();
   }
 
   close(): void {

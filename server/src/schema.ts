@@ -2,9 +2,6 @@
 
 export const SCHEMA_VERSION = '3';
 
-/** How many neighbours an entry answer lists on each side. */
-export const NEIGHBOURS = 5;
-
 /** Tables. `norm` and `rnorm` are the headword as search compares it, forwards and reversed. */
 export const CREATE_TABLES = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;

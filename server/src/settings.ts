@@ -1,6 +1,7 @@
 // The server's settings, read from the environment once, here and nowhere else.
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import * as limits from './limits';
 
 export const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 export const serverDataDir = resolve(repoRoot, 'server/data');
@@ -17,11 +18,24 @@ export interface Settings {
   bodyLimit: number;
   /** Feedback posts allowed from one address per window. */
   feedbackLimit: { max: number; windowMs: number };
+  /** How long one search may run before it is refused. */
+  searchBudgetMs: number;
+  /** Searches allowed from one address: on average a second, and at once. */
+  searchLimit: { perSecond: number; burst: number };
+  /** Connection time-outs: the whole request, its headers, an idle kept-alive connection. */
+  timeouts: { requestMs: number; headersMs: number; keepAliveMs: number };
 }
 
 export const defaults = {
-  bodyLimit: 64 * 1024,
-  feedbackLimit: { max: 10, windowMs: 60_000 },
+  bodyLimit: limits.requests.bodyBytes,
+  feedbackLimit: limits.feedback.rate,
+  searchBudgetMs: limits.search.budgetMs,
+  searchLimit: limits.search.rate,
+  timeouts: {
+    requestMs: limits.requests.timeoutMs,
+    headersMs: limits.requests.headersTimeoutMs,
+    keepAliveMs: limits.requests.keepAliveTimeoutMs,
+  },
 };
 
 export class SettingsError extends Error {
@@ -38,21 +52,44 @@ function port(value: string | undefined): number {
   return Number(value);
 }
 
+/** A whole number from 1 to `max`, or the default when the variable is unset. */
+function positive(env: Env, name: string, fallback: number, max = 86_400_000): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d{1,9}$/.test(value) || Number(value) < 1 || Number(value) > max) {
+    throw new SettingsError(
+      `${name} must be a whole number from 1 to ${max}, not ${JSON.stringify(value)}`,
+    );
+  }
+  return Number(value);
+}
+
 function path(value: string | undefined, base: string): string | undefined {
   if (value === undefined || value === '') return undefined;
   return isAbsolute(value) ? value : resolve(base, value);
 }
 
 /**
- * Reads PORT, HOST, VARNEL_DATA, VARNEL_FEEDBACK and VARNEL_APP. Relative paths are
- * taken from where the command was typed: npm runs the server inside server/, and
- * INIT_CWD tells where it was started.
+ * Reads PORT, HOST, VARNEL_DATA, VARNEL_FEEDBACK, VARNEL_APP, the search settings and
+ * the connection time-outs. Relative paths are taken from where the command was typed:
+ * npm runs the server inside server/, and INIT_CWD tells where it was started.
  */
 export function loadSettings(env: Env): Settings {
   const base = env.INIT_CWD ?? process.cwd();
   const host = env.HOST === undefined || env.HOST === '' ? '127.0.0.1' : env.HOST;
   if (/\s/.test(host))
     throw new SettingsError(`HOST must be a host name or address, not ${JSON.stringify(host)}`);
+  const timeouts = {
+    requestMs: positive(env, 'VARNEL_REQUEST_TIMEOUT_MS', defaults.timeouts.requestMs),
+    headersMs: positive(env, 'VARNEL_HEADERS_TIMEOUT_MS', defaults.timeouts.headersMs),
+    keepAliveMs: positive(env, 'VARNEL_KEEP_ALIVE_TIMEOUT_MS', defaults.timeouts.keepAliveMs),
+  };
+  // Node refuses a header time-out longer than the time-out of the whole request.
+  if (timeouts.headersMs > timeouts.requestMs) {
+    throw new SettingsError(
+      'VARNEL_HEADERS_TIMEOUT_MS must not be longer than VARNEL_REQUEST_TIMEOUT_MS',
+    );
+  }
   return {
     port: port(env.PORT),
     host,
@@ -61,5 +98,11 @@ export function loadSettings(env: Env): Settings {
     appDir: path(env.VARNEL_APP, base) ?? resolve(repoRoot, 'app/dist'),
     bodyLimit: defaults.bodyLimit,
     feedbackLimit: defaults.feedbackLimit,
+    searchBudgetMs: positive(env, 'VARNEL_SEARCH_BUDGET_MS', defaults.searchBudgetMs),
+    searchLimit: {
+      perSecond: positive(env, 'VARNEL_SEARCH_RATE', defaults.searchLimit.perSecond, 1_000_000),
+      burst: positive(env, 'VARNEL_SEARCH_BURST', defaults.searchLimit.burst, 1_000_000),
+    },
+    timeouts,
   };
 }

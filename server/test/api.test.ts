@@ -1,20 +1,9 @@
 // Every endpoint through app.inject, over a fresh copy of the fixture dictionary per test.
-import { rmSync } from 'node:fs';
-import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Dictionary } from '../src/dictionary';
-import { FeedbackStore } from '../src/feedback';
 import { CONSONANTS } from '../src/tibetan';
 import type { TestServer } from './fixture';
-import {
-  FRONT_PAGES,
-  JPEG,
-  MAIN_PAGES,
-  fixtureDatabase,
-  fixtureEntries,
-  idOf,
-  testServer,
-} from './fixture';
+import { FRONT_PAGES, JPEG, MAIN_PAGES, fixtureEntries, idOf, testServer } from './fixture';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -108,28 +97,23 @@ describe('reading endpoints', () => {
     expect(headers(answer.items)).toEqual(items);
   });
 
-  it('answers a consonant asked for again with the same bytes, kept within their limit', async () => {
-    const url = (c: string, size = 9999) =>
-      `/api/v1/index?consonant=${q(c)}&page_index=0&page_size=${size}`;
+  it('answers a consonant asked for again with the same bytes, and keeps only pages that exist', async () => {
+    const url = (c: string, size = 9999, index = 0) =>
+      `/api/v1/index?consonant=${q(c)}&page_index=${index}&page_size=${size}`;
     const raw = async (u: string) => (await server.app.inject({ method: 'GET', url: u })).body;
     const first = await raw(url('ཀ'));
     expect(JSON.parse(first)).toMatchObject({ state: 200, data: { total: 7 }, message: '' });
+    expect(server.app.consonantPages.size).toBeGreaterThan(first.length);
     expect(await raw(url('ཀ'))).toBe(first);
     // Other pages of it, and other consonants, are texts of their own.
     expect(await raw(url('ཀ', 3))).not.toBe(first);
     expect(JSON.parse(await raw(url('ག'))).data.total).toBe(2);
 
-    // Whatever is asked for, the kept texts stay within the limit, the newest kept.
-    const file = await fixtureDatabase();
-    const dictionary = new Dictionary(file, first.length * 2);
-    const page = (c: string, size: number) => dictionary.consonantPageJson(c, 0, size);
-    for (let size = 1; size <= 40; size++) {
-      expect(page('ཀ', size)).toBe(JSON.stringify(dictionary.consonantPage('ཀ', 0, size)));
-      expect(dictionary.keptPageChars).toBeLessThanOrEqual(first.length * 2);
-    }
-    expect(dictionary.keptPageChars).toBeGreaterThan(0);
-    dictionary.close();
-    rmSync(dirname(file), { recursive: true, force: true });
+    // Letters that head no list, and pages past the end, are answered but not kept.
+    const kept = server.app.consonantPages.size;
+    for (const c of ['x', 'ཀཀ', 'ྐ', '%'.repeat(64), 'ཀ ']) await raw(url(c));
+    for (let index = 10; index < 20; index++) await raw(url('ཀ', 1, index));
+    expect(server.app.consonantPages.size).toBe(kept);
   });
 
   it.each(['', 'x', 'ཀཀ', '%', 'ྐ'])(
@@ -384,11 +368,15 @@ describe('feedback', () => {
   }
 
   function stored() {
-    const store = new FeedbackStore(server.settings.feedbackFile);
+    const db = new Database(server.settings.feedbackFile, { readonly: true });
     try {
-      return store.all();
+      return db
+        .prepare<[], { id: number; title: string; content: string; created_at: string }>(
+          'SELECT id, title, content, created_at FROM feedback ORDER BY id',
+        )
+        .all();
     } finally {
-      store.close();
+      db.close();
     }
   }
 

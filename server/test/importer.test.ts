@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, realpathSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Dictionary } from '../src/dictionary';
@@ -22,7 +22,10 @@ describe('importer', () => {
     const dict = new Dictionary(summary.file);
     expect(dict.entry(2)?.current).toEqual(fixtureEntries[1]);
     expect(dict.version).toEqual({ android_version_secret: 3, version_num: 7 });
-    expect(dict.pageFile('content', '000001')).toBe(join(dir, 'pages/content/000001.jpg'));
+    expect(await dict.pageFile('content', '000001')).toEqual({
+      file: realpathSync(join(dir, 'pages/content/000001.jpg')),
+      size: expect.any(Number),
+    });
     dict.close();
   });
 

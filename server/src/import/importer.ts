@@ -14,7 +14,8 @@ import {
 } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { CREATE_INDEXES, CREATE_TABLES, META, NEIGHBOURS, SCHEMA_VERSION } from '../schema';
+import * as limits from '../limits';
+import { CREATE_INDEXES, CREATE_TABLES, META, SCHEMA_VERSION } from '../schema';
 import { normalise, reverseCodePoints, rootLetter } from '../tibetan';
 import type { ContentsRecord } from './records';
 import { ImportError, checkContents, checkEntryLine, checkVersion } from './records';
@@ -54,7 +55,7 @@ function countMissingPages(pagesDir: string, contents: ContentsRecord): number {
   return missing;
 }
 
-/** Stores each entry's five neighbours on either side, nearest first, as the entry answer lists them. */
+/** Stores each entry's neighbours on either side, nearest first, as the entry answer lists them. */
 function writeNeighbours(db: Database.Database): void {
   const headwords = db
     .prepare<[], { id: number; header: string }>('SELECT id, header FROM entry ORDER BY id')
@@ -62,8 +63,8 @@ function writeNeighbours(db: Database.Database): void {
   const update = db.prepare<[string, number]>('UPDATE entry SET neighbours = ? WHERE id = ?');
   db.transaction(() => {
     headwords.forEach((h, i) => {
-      const prev = headwords.slice(Math.max(0, i - NEIGHBOURS), i).reverse();
-      const next = headwords.slice(i + 1, i + 1 + NEIGHBOURS);
+      const prev = headwords.slice(Math.max(0, i - limits.catalogue.neighbours), i).reverse();
+      const next = headwords.slice(i + 1, i + 1 + limits.catalogue.neighbours);
       update.run(JSON.stringify({ prev, next }), h.id);
     });
   })();

@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { existsSync } from 'node:fs';
+import * as limits from '../limits';
 
 export default fp<{ dir: string }>(
   async function webapp(app: FastifyInstance, options) {
@@ -23,7 +24,9 @@ export default fp<{ dir: string }>(
         // worker, the manifest) must be checked again so that a new build is picked up.
         reply.header(
           'cache-control',
-          /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+          /[\\/]assets[\\/]/.test(path)
+            ? `public, max-age=${limits.caching.assetMaxAgeS}, immutable`
+            : 'no-cache',
         );
       },
     });
