@@ -1,6 +1,7 @@
 // Every endpoint through app.inject, over a fresh copy of the fixture dictionary per test.
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { messages } from '../src/envelope';
 import { CONSONANTS } from '../src/tibetan';
 import type { TestServer } from './fixture';
 import { FRONT_PAGES, JPEG, MAIN_PAGES, fixtureEntries, idOf, testServer } from './fixture';
@@ -408,6 +409,18 @@ describe('feedback', () => {
     expect(stored()).toHaveLength(2);
   });
 
+  it('stores a lone half of a surrogate pair as U+FFFD, keeping the rest', async () => {
+    const res = await post('{"content":"ཀ་བ\\ud83d","title":"\\udc4dx"}');
+    expect(res.body).toEqual({ state: 200, data: null, message: '' });
+    expect(stored()).toMatchObject([{ content: 'ཀ་བ\uFFFD', title: '\uFFFDx' }]);
+    const db = new Database(server.settings.feedbackFile, { readonly: true });
+    const bytes = db.prepare('SELECT CAST(content AS BLOB) AS b FROM feedback').get() as {
+      b: Buffer;
+    };
+    db.close();
+    expect(new TextDecoder('utf-8', { fatal: true }).decode(bytes.b)).toBe('ཀ་བ\uFFFD');
+  });
+
   it.each([
     { name: 'no content', payload: JSON.stringify({ title: 't' }) },
     { name: 'no title', payload: JSON.stringify({ content: 'c' }) },
@@ -481,5 +494,62 @@ describe('keywords of wildcards only', () => {
     expect(begins?.length).toBeGreaterThan(0);
     expect(inner?.length).toBeLessThanOrEqual(200);
     expect(ends?.length).toBeGreaterThan(0);
+  });
+});
+
+describe('keywords made to be slow', () => {
+  it.each([
+    { keyword: '*?'.repeat(100), found: [[], [], []] },
+    { keyword: '?'.repeat(200), found: [[], [], []] },
+    { keyword: 'ཀ' + '*?'.repeat(99), found: [[], [], []] },
+    { keyword: '*ཀ'.repeat(3), found: [[], [], []] },
+    { keyword: '*ཀ'.repeat(2), found: [['ཀ་ཀ'], [], ['ཀ་ཀ']] },
+  ])('answers $keyword as its wildcards say', async ({ keyword, found }) => {
+    expect(await groups(keyword)).toEqual(found);
+    expect(await data(`/api/v1/search?keyword=${q(keyword)}`)).toMatchObject({
+      items: expect.any(Array),
+    });
+  });
+
+  it('refuses a search that runs past its budget, and answers the next in full', async () => {
+    // Each look at this clock finds most of a second gone.
+    let now = 0;
+    let step = 600;
+    const timed = await testServer({ searchBudgetMs: 1000 }, { clock: () => (now += step) });
+    try {
+      for (const url of [
+        `/api/v1/index/search?keyword=${q('ཀ?')}`,
+        `/api/v1/index/search?keyword=${q('ཚིག་མཛོད')}`,
+        `/api/v1/search?keyword=${q('ཀ')}`,
+      ]) {
+        const res = await timed.app.inject(url);
+        expect(res.statusCode).toBe(200);
+        expect(res.json()).toEqual({ state: 503, data: null, message: messages.searchTooLong });
+      }
+      step = 0;
+      const res = await timed.app.inject(`/api/v1/index/search?keyword=${q('ཀ?')}`);
+      expect(res.json()).toMatchObject({
+        state: 200,
+        data: [{ items: expect.any(Array) }, {}, {}],
+      });
+    } finally {
+      await timed.close();
+    }
+  });
+});
+
+describe('damaged stored rows', () => {
+  it.each([
+    { name: 'neighbours that are not JSON', set: `neighbours = '{"prev":'` },
+    { name: 'neighbours of another shape', set: `neighbours = '{"prev":[{"id":"x"}],"next":[]}'` },
+    { name: 'a page number that is text', set: `page_no = 'abc'` },
+  ])('answer $name with a failure envelope, not broken JSON', async ({ set }) => {
+    const db = new Database(server.settings.dataFile ?? '');
+    db.exec(`UPDATE entry SET ${set} WHERE id = 3`);
+    db.close();
+    const res = await get('/api/v1/dict/3');
+    expect(res.status).toBe(500);
+    expect(res.body).toEqual({ state: 500, data: null, message: messages.internal });
+    expect((await get('/api/v1/dict/4')).body).toMatchObject({ state: 200 });
   });
 });

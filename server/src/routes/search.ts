@@ -12,18 +12,17 @@ export interface SearchLimit {
 export default async function searchRoutes(fastify: FastifyInstance, limit: SearchLimit) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   // A burst's worth of searches per window of the length that refills it: on average
-  // the rate, and never more than two bursts in a row.
-  const rateLimit = {
-    groupId: 'search',
+  // the rate, and never more than two bursts in a row. One counter for both searches.
+  const rateLimit = fastify.rateLimit({
     max: limit.burst,
     timeWindow: Math.ceil((limit.burst / limit.perSecond) * 1000),
     errorResponseBuilder: () => new Refusal(429, messages.searchTooMany, 429),
-  };
+  });
 
   app.get(
     '/api/v1/index/search',
     {
-      config: { rateLimit },
+      onRequest: rateLimit,
       schema: { querystring: requests.keyword, response: { 200: answers.headwordSearch } },
     },
     async (request) => {
@@ -35,7 +34,7 @@ export default async function searchRoutes(fastify: FastifyInstance, limit: Sear
   app.get(
     '/api/v1/search',
     {
-      config: { rateLimit },
+      onRequest: rateLimit,
       schema: { querystring: requests.keyword, response: { 200: answers.fullTextSearch } },
     },
     async (request) => ok({ items: await app.searches.fullText(request.query.keyword ?? '') }),
