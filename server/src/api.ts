@@ -16,9 +16,6 @@ export const Entry = Type.Object({
 });
 export type Entry = Static<typeof Entry>;
 
-export const Neighbours = Type.Object({ prev: Type.Array(Headword), next: Type.Array(Headword) });
-export type Neighbours = Static<typeof Neighbours>;
-
 export const ContentsItem = Type.Object({ page_no: Type.Integer(), name: Type.String() });
 export const Contents = Type.Object({
   contents_max_page: Type.Integer(),

@@ -1,11 +1,9 @@
 // Read-only access to one imported dictionary, checked when it is opened: its tables,
 // the importer version that built it, its records, and SQLite's quick check of the file.
 import type Database from 'better-sqlite3';
-import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { realpath, stat } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import type { ConsonantPage, Contents, Entry, Headword, Version } from './api';
-import { Neighbours } from './api';
 import { DatabaseError, checkIntegrity, checkTables, openReadOnly } from './database';
 import { checkContents, checkVersion } from './import/records';
 import * as limits from './limits';
@@ -28,8 +26,6 @@ const TABLES = {
   content_fts: ['content'],
 } as const;
 
-const neighboursShape = TypeCompiler.Compile(Neighbours);
-
 function parseRecord<T>(
   file: string,
   name: string,
@@ -49,12 +45,9 @@ function parseRecord<T>(
 
 function prepare(db: Database.Database) {
   return {
-    bounds: db.prepare<[], { first: number | null; last: number | null }>(
-      'SELECT min(id) AS first, max(id) AS last FROM headword',
-    ),
-    headword: db.prepare<[number], Headword>('SELECT id, header FROM headword WHERE id = ?'),
-    entry: db.prepare<[number], Entry & { neighbours: string }>(
-      'SELECT id, header, content, page_no, neighbours FROM entry WHERE id = ?',
+    headwords: db.prepare<[], Headword>('SELECT id, header FROM headword ORDER BY id'),
+    entry: db.prepare<[number], Entry>(
+      'SELECT id, header, content, page_no FROM entry WHERE id = ?',
     ),
     consonantTotal: db.prepare<[string], { total: number }>(
       'SELECT count(*) AS total FROM headword WHERE consonant = ?',
@@ -71,8 +64,13 @@ export class Dictionary {
   readonly version: Version;
   private readonly pagesDir: string | null;
   private readonly statements;
+  /**
+   * Every headword as shown, by id: ids are consecutive from `firstId`, so an entry's
+   * neighbours are the ids beside it, read from here rather than from a stored list that
+   * would have to be decoded on every request.
+   */
+  private readonly headers: string[];
   private readonly firstId: number;
-  private readonly lastId: number;
 
   /** Opens and checks `file`; throws DatabaseError naming it and what is wrong. */
   constructor(file: string) {
@@ -107,19 +105,31 @@ export class Dictionary {
     this.version = opened.version;
     this.pagesDir = opened.pagesDir;
     this.statements = prepare(this.db);
-    const bounds = this.statements.bounds.get();
-    this.firstId = bounds?.first ?? 0;
-    this.lastId = bounds?.last ?? -1;
+    const rows = this.statements.headwords.all();
+    this.firstId = rows[0]?.id ?? 0;
+    this.headers = rows.map((r, i) => {
+      if (r.id !== this.firstId + i) {
+        this.db.close();
+        throw new DatabaseError(file, `damaged: entry ids are not consecutive at ${r.id}`);
+      }
+      return r.header;
+    });
+  }
+
+  /** The headword of entry `id` as shown, or undefined when there is no such entry. */
+  headerOf(id: number): string | undefined {
+    return this.headers[id - this.firstId];
   }
 
   close(): void {
     this.db.close();
   }
 
-  /** A headword chosen at random; ids are consecutive, so any id in range exists. */
+  /** A headword chosen at random. */
   random(): Headword | undefined {
-    const id = this.firstId + Math.floor(Math.random() * (this.lastId - this.firstId + 1));
-    return this.statements.headword.get(id);
+    const id = this.firstId + Math.floor(Math.random() * this.headers.length);
+    const header = this.headerOf(id);
+    return header === undefined ? undefined : { id, header };
   }
 
   consonantPage(consonant: string, pageIndex: number, pageSize: number): ConsonantPage {
@@ -130,24 +140,19 @@ export class Dictionary {
     return { total, items };
   }
 
-  /**
-   * An entry with its neighbours, which the importer stored with it so that the busiest
-   * endpoint reads one row. A stored list that is not what the importer writes is an
-   * error, never passed on.
-   */
+  /** An entry with up to `neighbours` entries each side, the nearest first. */
   entry(id: number): EntryAnswer | undefined {
-    const row = this.statements.entry.get(id);
-    if (!row) return undefined;
-    const { neighbours, ...current } = row;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(neighbours);
-    } catch {
-      parsed = undefined;
+    const current = this.statements.entry.get(id);
+    if (!current) return undefined;
+    const prev: Headword[] = [];
+    const next: Headword[] = [];
+    for (let k = 1; k <= limits.catalogue.neighbours; k++) {
+      const before = this.headerOf(id - k);
+      if (before !== undefined) prev.push({ id: id - k, header: before });
+      const after = this.headerOf(id + k);
+      if (after !== undefined) next.push({ id: id + k, header: after });
     }
-    if (!neighboursShape.Check(parsed))
-      throw new Error(`entry ${id}: its stored neighbours are damaged`);
-    return { current, prev: parsed.prev, next: parsed.next };
+    return { current, prev, next };
   }
 
   /**

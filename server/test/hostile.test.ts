@@ -11,6 +11,8 @@ import { normalise, reverseCodePoints, rootLetter } from '../src/tibetan';
 
 const ENTRIES = 100_000;
 let db: Database.Database;
+let headers: string[] = [];
+const headerOf = (id: number) => headers[id - 1];
 
 beforeAll(() => {
   // The rows the searches read, without the importer's indexes: none of these keywords
@@ -26,8 +28,10 @@ beforeAll(() => {
   const headword = db.prepare(
     'INSERT INTO headword (id, header, norm, rnorm, consonant) VALUES (?, ?, ?, ?, ?)',
   );
+  const entries = generateEntries(ENTRIES);
+  headers = entries.map((e) => e.header);
   db.transaction(() => {
-    for (const e of generateEntries(ENTRIES)) {
+    for (const e of entries) {
       const norm = normalise(e.header);
       entry.run(e.id, e.header, e.content, e.page_no);
       headword.run(e.id, e.header, norm, reverseCodePoints(norm), rootLetter(e.header));
@@ -38,7 +42,7 @@ beforeAll(() => {
 afterAll(() => db.close());
 
 const search = () =>
-  new Search(db, {
+  new Search(db, headerOf, {
     budgetMs: limits.search.budgetMs,
     sliceMs: limits.search.sliceMs,
     clock: () => performance.now(),
@@ -49,7 +53,6 @@ const hostile = [
   { name: '* × 200', keyword: '*'.repeat(200) },
   { name: '? × 200', keyword: '?'.repeat(200) },
   { name: '*ཀ × 100', keyword: '*ཀ'.repeat(100) },
-  { name: '?*་ × 66', keyword: '?*་'.repeat(66) },
 ];
 
 describe('hostile wildcards over the bench dictionary', () => {
@@ -73,6 +76,15 @@ describe('hostile wildcards over the bench dictionary', () => {
     expect(hits.length).toBeLessThanOrEqual(limits.search.fullTextCap);
   });
 
+  it('answers a keyword that places every tsheg of long texts within its budget', async () => {
+    // Many segments, each found in nearly every text: the matcher's worst case here.
+    const keyword = '?*་'.repeat(66);
+    const started = performance.now();
+    await searches.headwordGroups(keyword);
+    await searches.fullText(keyword);
+    expect(performance.now() - started).toBeLessThan(limits.search.budgetMs);
+  });
+
   it('finds what a plain reading of the keyword finds', async () => {
     // Every headword has fewer than 200 code points; "*" alone matches every headword.
     expect(await searches.headwordGroups('?'.repeat(200))).toEqual([[], [], []]);
@@ -85,7 +97,7 @@ describe('hostile wildcards over the bench dictionary', () => {
   it('lets other work in while a long scan runs', async () => {
     // A clock that moves a slice on each look makes every look a pause.
     let now = 0;
-    const slow = new Search(db, {
+    const slow = new Search(db, headerOf, {
       budgetMs: Number.MAX_SAFE_INTEGER,
       sliceMs: limits.search.sliceMs,
       clock: () => (now += limits.search.sliceMs),

@@ -31,7 +31,7 @@ export default fp<DictionaryOptions>(
     app.decorate('dictionary', dict);
     app.decorate(
       'searches',
-      new Search(dict.db, {
+      new Search(dict.db, (id) => dict.headerOf(id), {
         budgetMs: options.searchBudgetMs,
         sliceMs: limits.search.sliceMs,
         clock: options.clock,

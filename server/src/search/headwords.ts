@@ -23,9 +23,10 @@ import { Wildcard } from './wildcard';
 export const TRIGRAM = 3;
 
 export interface HeadwordScan {
+  /** The headwords as search compares them. */
   rows: TextScan;
-  /** The headword of each row, as shown. */
-  headers: string[];
+  /** A headword as shown, by its entry's id. */
+  headerOf: (id: number) => string | undefined;
 }
 
 export type HeadwordGroups = [Headword[], Headword[], Headword[]];
@@ -64,6 +65,10 @@ class Groups {
     private readonly budget: Budget,
   ) {}
 
+  private headword(id: number): Headword {
+    return { id, header: this.memory().headerOf(id) ?? '' };
+  }
+
   private memory(): HeadwordScan {
     if (this.scan === null) throw new Error('the headwords in memory were not loaded');
     return this.scan;
@@ -90,14 +95,14 @@ class Groups {
   }
 
   private async affixInMemory(side: 'start' | 'end'): Promise<Headword[]> {
-    const { rows, headers } = this.memory();
+    const { rows } = this.memory();
     const exact: Headword[] = [];
     const others: Headword[] = [];
     await rows.each(this.pattern, this.budget, (row, start, end) => {
       if (this.pattern.matches(rows.text, start, end, 'both')) {
-        exact.push({ id: rows.id(row), header: headers[row] ?? '' });
+        exact.push(this.headword(rows.id(row)));
       } else if (others.length < cap && this.pattern.matches(rows.text, start, end, side)) {
-        others.push({ id: rows.id(row), header: headers[row] ?? '' });
+        others.push(this.headword(rows.id(row)));
       }
       return exact.length < cap;
     });
@@ -110,14 +115,14 @@ class Groups {
       const glob = toGlob(this.tokens);
       return this.queries.innerIndexed.all(`*${glob}*`, `${glob}*`, `*${glob}`, cap);
     }
-    const { rows, headers } = this.memory();
+    const { rows } = this.memory();
     const found: Headword[] = [];
     await rows.each(this.pattern, this.budget, (row, start, end) => {
       if (
         !this.pattern.matches(rows.text, start, end, 'start') &&
         !this.pattern.matches(rows.text, start, end, 'end')
       ) {
-        found.push({ id: rows.id(row), header: headers[row] ?? '' });
+        found.push(this.headword(rows.id(row)));
       }
       return found.length < cap;
     });

@@ -39,8 +39,8 @@ export function prepareSearchQueries(db: Database.Database) {
       'SELECT id, header, content, page_no FROM entry WHERE id = ?',
     ),
     // What the in-memory scans hold, read a batch at a time.
-    headwordBatch: db.prepare<[number, number], ScanRow & { header: string }>(
-      'SELECT id, norm AS text, header FROM headword WHERE id > ? ORDER BY id LIMIT ?',
+    headwordBatch: db.prepare<[number, number], ScanRow>(
+      'SELECT id, norm AS text FROM headword WHERE id > ? ORDER BY id LIMIT ?',
     ),
     textBatch: db.prepare<[number, number], ScanRow>(
       'SELECT id, content AS text FROM entry WHERE id > ? ORDER BY id LIMIT ?',

@@ -21,8 +21,10 @@ export class Search {
   private headwords: Promise<HeadwordScan> | undefined;
   private texts: Promise<TextScan> | undefined;
 
+  /** `headerOf` gives a headword as shown, by its entry's id. */
   constructor(
     db: Database.Database,
+    private readonly headerOf: (id: number) => string | undefined,
     private readonly budgetOptions: BudgetOptions,
   ) {
     this.queries = prepareSearchQueries(db);
@@ -49,7 +51,7 @@ export class Search {
       readInBatches(
         (after, n) => this.queries.headwordBatch.all(after, n),
         limits.search.loadRows,
-      ).then((rows) => ({ rows: new TextScan(rows), headers: rows.map((r) => r.header) })),
+      ).then((rows) => ({ rows: new TextScan(rows), headerOf: this.headerOf })),
       () => (this.headwords = undefined),
     );
     return this.headwords;

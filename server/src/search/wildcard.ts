@@ -90,26 +90,38 @@ function stepBack(text: string, q: number, count: number, lo: number): number {
   return q < lo ? -1 : q;
 }
 
+/** Where the last match that `search` found ends. */
+let foundEnd = 0;
+
 /**
- * The first place at or after `from` where the segment fits before `hi`, or -1. A
- * segment has a fixed number of code points: where its text ends too soon for it, it
- * ends too soon from every later place in that text as well, up to the text's NUL.
+ * The first place at or after `from` where the segment fits before `hi`, or -1; the
+ * match's end is then in `foundEnd`. A segment has a fixed number of code points: where
+ * its text ends too soon for it, it ends too soon from every later place in that text
+ * as well, up to the text's NUL.
  */
 function search(seg: Segment, text: string, from: number, hi: number): number {
   if (seg.literal === null) {
-    let p = from;
-    while (p < hi) {
-      if (matchAt(seg, text, p, hi) >= 0) return p;
+    for (let p = from; p < hi;) {
       const nul = text.indexOf('\u0000', p);
-      if (nul < 0 || nul >= hi) return -1;
-      p = nul + 1;
+      const end = nul < 0 || nul > hi ? hi : nul;
+      // Each "?" takes one or two units: a shorter text cannot hold the segment.
+      if (end - p >= seg.pieces.length) {
+        foundEnd = matchAt(seg, text, p, end);
+        if (foundEnd >= 0) return p;
+      }
+      if (end >= hi) return -1;
+      p = end + 1;
     }
-    return seg.pieces.length === 0 && p === hi ? p : -1;
+    foundEnd = from;
+    return seg.pieces.length === 0 && from === hi ? from : -1;
   }
   for (let q = text.indexOf(seg.literal, from); q >= 0 && q < hi;) {
     const p = stepBack(text, q, seg.lead, from);
     const end = p < 0 ? DIFFERS : matchAt(seg, text, p, hi);
-    if (end >= 0) return p;
+    if (end >= 0) {
+      foundEnd = end;
+      return p;
+    }
     let next = q + 1;
     if (end === TOO_SHORT) {
       const nul = text.indexOf('\u0000', q);
@@ -163,11 +175,10 @@ export class Wildcard {
     if (first === undefined) return [from, from];
     const start = search(first, text, from, to);
     if (start < 0) return null;
-    let end = matchAt(first, text, start, to);
+    let end = foundEnd;
     for (const seg of rest) {
-      const at = search(seg, text, end, to);
-      if (at < 0) return null;
-      end = matchAt(seg, text, at, to);
+      if (search(seg, text, end, to) < 0) return null;
+      end = foundEnd;
     }
     return [start, end];
   }
@@ -196,9 +207,8 @@ export class Wildcard {
     for (let i = first; i <= last; i++) {
       const seg = segs[i];
       if (seg === undefined || seg.pieces.length === 0) continue;
-      const at = search(seg, text, pos, limit);
-      if (at < 0) return false;
-      pos = matchAt(seg, text, at, limit);
+      if (search(seg, text, pos, limit) < 0) return false;
+      pos = foundEnd;
     }
     return true;
   }
@@ -230,6 +240,9 @@ export class JoinedScan {
   textEnd = 0;
   private readonly askedFrom: number[];
   private readonly foundAt: number[];
+  private readonly endsAt: number[];
+  /** Where the segment that `next` found ends. */
+  private end = 0;
 
   constructor(
     private readonly segments: Segment[],
@@ -238,16 +251,22 @@ export class JoinedScan {
   ) {
     this.askedFrom = segments.map(() => -1);
     this.foundAt = segments.map(() => -1);
+    this.endsAt = segments.map(() => -1);
   }
 
+  /** Where segment `i` next fits at or after `from`, or -1; its end is then in `end`. */
   private next(i: number, from: number): number {
     const asked = this.askedFrom[i] ?? -1;
     const found = this.foundAt[i] ?? -1;
-    if (asked >= 0 && from >= asked && (found < 0 || from <= found)) return found;
+    if (asked >= 0 && from >= asked && (found < 0 || from <= found)) {
+      this.end = this.endsAt[i] ?? -1;
+      return found;
+    }
     const seg = this.segments[i];
     const at = seg === undefined ? -1 : search(seg, this.text, from, this.text.length);
     this.askedFrom[i] = from;
     this.foundAt[i] = at;
+    this.endsAt[i] = this.end = foundEnd;
     return at;
   }
 
@@ -268,16 +287,15 @@ export class JoinedScan {
       this.position = textEnd + 1;
       return 'missed';
     }
-    let end = matchAt(first, text, start, textEnd);
+    let end = this.end;
     for (let i = 1; i < this.segments.length; i++) {
-      const seg = this.segments[i];
       const at = this.next(i, end);
-      if (at < 0 || seg === undefined) return 'done';
+      if (at < 0) return 'done';
       if (at >= textEnd) {
         this.position = textEnd + 1;
         return 'missed';
       }
-      end = matchAt(seg, text, at, textEnd);
+      end = this.end;
     }
     this.start = start;
     this.textEnd = textEnd;
