@@ -196,7 +196,11 @@ function countMissingPages(pagesDir: string, contents: ContentsRecord): number {
   return missing;
 }
 
-/** Stores each entry's neighbours on either side, nearest first, as the entry answer lists them. */
+/**
+ * Stores each entry's neighbours on either side, nearest first, as the entry answer lists
+ * them. This server takes them from the consecutive ids; the list is kept for the servers
+ * of the same database format that read it.
+ */
 function writeNeighbours(db: Database.Database): void {
   const headwords = db
     .prepare<[], { id: number; header: string }>('SELECT id, header FROM entry ORDER BY id')
