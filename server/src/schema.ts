@@ -10,8 +10,8 @@ CREATE TABLE entry (
   header TEXT NOT NULL,
   content TEXT NOT NULL,
   page_no INTEGER NOT NULL,
-  -- The neighbour lists of the entry answer as JSON, written once at import: the entry
-  -- endpoint, the busiest, then reads one row instead of running a second query.
+  -- The neighbour lists of the entry answer as JSON, written at import. This server
+  -- takes the neighbours from the consecutive ids; servers of this format read the list.
   neighbours TEXT NOT NULL DEFAULT '{"prev":[],"next":[]}'
 );
 -- The headwords again, narrow: searches that must scan read a few bytes a row, not the texts.
