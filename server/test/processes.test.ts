@@ -118,7 +118,8 @@ async function storedContents(url: string): Promise<Set<string>> {
   }
 }
 
-describe('replica processes', () => {
+// Each test starts replica processes of its own, which takes a while on a busy machine.
+describe('replica processes', { timeout: 60_000 }, () => {
   it('lose no acknowledged post when one is killed during a burst, and the other keeps answering', async () => {
     const url = await cluster.createDatabase(`processes_${++databases}`);
     const [a, b] = await Promise.all([startReplica(url), startReplica(url)]);

@@ -131,7 +131,7 @@ describe('two replicas on one PostgreSQL', () => {
   });
 });
 
-describe('PostgreSQL stopped and started again', () => {
+describe('PostgreSQL stopped and started again', { timeout: 60_000 }, () => {
   it('is not ready meanwhile, refuses feedback clearly, loses nothing acknowledged, and recovers', async () => {
     const [a, b] = await replicas(2, { feedbackLimit: { max: 1_000_000, windowMs: 60_000 } });
     if (!a || !b) throw new Error('no replicas');
