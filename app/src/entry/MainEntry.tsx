@@ -57,6 +57,7 @@ export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps
   const [settings, setSettings] = useState<ReadingSettings>(() =>
     readReadingSettings(Tools.shared.storeIfOpen),
   );
+  // The favourites are Tools' own; a change there only makes the heart read them again.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(false);
   const body = useRef<HTMLDivElement>(null);
@@ -120,8 +121,9 @@ export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps
     void push(PageRoute(<PageImages page={entry.pageNo} />, { fullscreenDialog: true }));
   };
 
-  const openSettings = async () => {
-    await showSettings({
+  // A choice sets the settings state, which redraws the text at once.
+  const openSettings = () =>
+    showSettings({
       current: settings,
       isZangText,
       onFontScale: (fontScaleIndex) => {
@@ -133,8 +135,6 @@ export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps
         void Tools.shared.storeIfOpen?.setInt(COLOR_INDEX_KEY, colorIndex);
       },
     });
-    redraw();
-  };
 
   return (
     <div className="varnel-entry">
