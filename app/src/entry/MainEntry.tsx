@@ -51,7 +51,7 @@ export interface MainEntryProps {
  * reads the host's only when first shown.
  */
 export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps) {
-  const [isZangText] = useState(() => readIsZangText(true));
+  const [isZangText] = useState(() => readIsZangText());
   const [id, setId] = useState(firstId);
   const [data, setData] = useState(() => new SafeMap());
   const [settings, setSettings] = useState<ReadingSettings>(() =>

@@ -79,7 +79,7 @@ export function PageHome() {
   const [randomEntry, setRandomEntry] = useState(
     () => R.shared.peekEarlyData('/api/v1/random') ?? new SafeMap(),
   );
-  const [isZangText, setIsZangText] = useState(false);
+  const [isZangText, setIsZangText] = useState(readIsZangText);
   const getDataRef = useRef<() => Promise<void>>(async () => undefined);
 
   useEffect(() => {
@@ -90,7 +90,7 @@ export function PageHome() {
     let stopLoading: (() => void) | undefined;
 
     const storeOpened = Tools.shared.init().then(() => {
-      if (shown) setIsZangText(readIsZangText(false));
+      if (shown) setIsZangText(readIsZangText());
     });
 
     const _agreement = createConsentCheck({
@@ -158,8 +158,8 @@ export function PageHome() {
         return push(PageRoute(<PageFeedback />));
       case 'settings':
         await push(PageRoute(<PageSettings />));
-        // The settings screen may have changed the language; absent now means Tibetan.
-        setIsZangText(readIsZangText(true));
+        // The settings screen may have changed the language.
+        setIsZangText(readIsZangText());
         return;
       case 'about':
         return push(PageRoute(<PageAbout />));

@@ -44,7 +44,7 @@ async function openStore() {
  * resume at the page last read.
  */
 export function PageImages({ page }: { page: number }) {
-  const [isZangText] = useState(() => readIsZangText(true));
+  const [isZangText] = useState(() => readIsZangText());
   const frontLabels = useMemo(() => frontLabelsFor(isZangText), [isZangText]);
   const [data, setData] = useState(() => new SafeMap());
   const [counts, setCounts] = useState<BookCounts | null>(null);

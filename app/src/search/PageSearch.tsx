@@ -74,7 +74,7 @@ export function PageSearch({
   const [opened] = useState(() => openedState(record));
   const [state, dispatch] = useReducer(searchReducer, opened.state);
   const field = useRef<HTMLInputElement>(null);
-  const [isZangText] = useState(() => readIsZangText(true));
+  const [isZangText] = useState(() => readIsZangText());
   // The field's own state, kept beside it as its controller would: it draws nothing.
   const typed = useRef<string | undefined>(undefined);
   const fieldHasCursor = useRef(false);

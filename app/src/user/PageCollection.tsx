@@ -41,7 +41,7 @@ const idOf = (e: Json) => {
  */
 export function PageCollection() {
   const screen = useScreen();
-  const [isZangText] = useState(() => readIsZangText(true));
+  const [isZangText] = useState(() => readIsZangText());
   const [editMode, setEditMode] = useState(false);
   const [selection, setSelection] = useState<number[]>([]);
   // The favourites are Tools' own; this only makes the screen draw them again.

@@ -31,7 +31,7 @@ const L = {
  * publisher pages.
  */
 export function PageSettings() {
-  const [isZangText, setIsZangText] = useState(() => readIsZangText(false));
+  const [isZangText, setIsZangText] = useState(() => readIsZangText());
   const [versionText] = useState(() => Tools.shared.storeIfOpen?.getString('version') ?? '');
   const [cacheSizeText, setCacheSizeText] = useState('0.0B');
   const shown = useRef(true);
