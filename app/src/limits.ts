@@ -15,3 +15,10 @@ export const HISTORY_MAX_ROWS = 500;
 export const ENTRY_SCROLL_TO_TOP_MS = 300;
 
 // --- end of search screen, search history, entry view -------------------------------
+
+// --- answers kept on the device -------------------------------------------------------
+
+/** The most the kept entry answers take on the device; keeping more drops the oldest. */
+export const KEPT_ANSWERS_MAX_BYTES = 20 * 1024 * 1024;
+
+// --- end of answers kept on the device ------------------------------------------------

@@ -11,6 +11,7 @@ import { Agreemnt, BookLib, CopyRight, SecretPage } from '../ui/screens';
 import { privacyPolicyText, userAgreementText } from '../settings';
 import { TopBar } from '../ui/widgets';
 import { _getTotalSizeOfFilesInDir, _renderSize, cacheRoot, delDir } from './cacheSize';
+import { keptAnswers } from '../store/keptAnswers';
 import { Tools } from '../store/tools';
 import './userPages.css';
 
@@ -40,7 +41,12 @@ export function PageSettings() {
   useEffect(() => {
     shown.current = true;
     const loadCache = async () => {
-      const size = await _getTotalSizeOfFilesInDir(platform.cacheDir, cacheRoot).catch(() => 0);
+      // The page images in the temporary directory, and the entries kept for reading offline.
+      const [images, kept] = await Promise.all([
+        _getTotalSizeOfFilesInDir(platform.cacheDir, cacheRoot).catch(() => 0),
+        keptAnswers.bytes(),
+      ]);
+      const size = images + kept;
       debugLog(`临时目录大小: ${size}`);
       if (shown.current) setCacheSizeText(_renderSize(size));
     };
@@ -51,7 +57,7 @@ export function PageSettings() {
   }, []);
 
   const _clearCache = async () => {
-    await delDir(platform.cacheDir, cacheRoot);
+    await Promise.all([delDir(platform.cacheDir, cacheRoot), keptAnswers.clear()]);
     setTimeout(() => {
       if (shown.current) setCacheSizeText('0K');
       platform.toast.show(pick(L.cleared, isZangText));
