@@ -31,7 +31,7 @@ test.describe('favourites', () => {
   test.describe('with none', () => {
     for (const [name, isZangText, text] of [
       ['Chinese', false, '还没有收藏呢'],
-      ['the flag absent (Tibetan)', null, 'ད་རུང་ཉར་ཚགས་བྱས་མི་འདུག'],
+      ['Tibetan', true, 'ད་རུང་ཉར་ཚགས་བྱས་མི་འདུག'],
     ] as const) {
       test(`shows only the empty text, in ${name}`, async ({ page, openApp }) => {
         await openFavourites(page, openApp, null, isZangText);
@@ -91,8 +91,8 @@ test.describe('favourites', () => {
     await expect(deleteButton(page)).toBeDisabled();
   });
 
-  test('the Tibetan labels, with the flag absent', async ({ page, openApp }) => {
-    await openFavourites(page, openApp, four, null);
+  test('the Tibetan labels', async ({ page, openApp }) => {
+    await openFavourites(page, openApp, four, true);
     await expect(page.getByTestId('collection-edit')).toHaveText('རྩོམ་སྒྲིག');
     await page.getByTestId('collection-edit').click();
     await expect(page.getByTestId('collection-edit')).toHaveText('མཇུག་སྒྲིལ།');
