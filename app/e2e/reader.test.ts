@@ -375,8 +375,11 @@ test.describe('page-image reader', () => {
     await openFromHome(page, openApp, { user_last_read: 20 });
     await page.getByTestId('reader-slider-toggle').click();
     const slider = page.getByTestId('reader-slider');
-    // The range takes a drag once it has drawn itself.
-    await expect(slider).toHaveClass(/hydrated/);
+    // The range takes a drag once it has set up its drag gesture, which it does a moment
+    // after it has drawn itself (the gesture is a field of the element).
+    await expect
+      .poll(() => slider.evaluate((el) => (el as { gesture?: unknown }).gesture !== undefined))
+      .toBe(true);
     const bar = await slider.locator('.range-slider').boundingBox();
     if (!bar) throw new Error('no slider bar');
     const knobX = bar.x + (bar.width * 20) / 509;
@@ -412,19 +415,22 @@ test.describe('page-image reader', () => {
         await next.click();
         await expectShown(page, p);
       }
-      const first = [...images.requested].sort();
-      expect(first).toEqual(
-        [
-          'contents/000009',
-          'contents/000010',
-          'content/000001',
-          'content/000002',
-          'content/000003',
-          'content/000004',
-        ]
-          .map((n) => `/image/${n}.jpg`)
-          .sort(),
-      );
+      // The page shown and its two neighbours, each asked for once its slide is made.
+      await expect
+        .poll(() => [...images.requested].sort())
+        .toEqual(
+          [
+            'contents/000009',
+            'contents/000010',
+            'content/000001',
+            'content/000002',
+            'content/000003',
+            'content/000004',
+          ]
+            .map((n) => `/image/${n}.jpg`)
+            .sort(),
+        );
+      const first = [...images.requested];
       for (const p of [12, 11, 10, 9]) {
         await page.getByTestId('reader-prev').click();
         await expectShown(page, p);
