@@ -10,7 +10,7 @@ import { debugLog } from '../platform/log';
 import { Agreemnt, BookLib, CopyRight, SecretPage } from '../ui/screens';
 import { privacyPolicyText, userAgreementText } from '../settings';
 import { TopBar } from '../ui/widgets';
-import { _getTotalSizeOfFilesInDir, _renderSize, cacheRoot, delDir } from './cacheSize';
+import { _getTotalSizeOfFilesInDir, _renderSize, cacheRoot, clearCache } from './cacheSize';
 import { keptAnswers } from '../store/keptAnswers';
 import { Tools } from '../store/tools';
 import './userPages.css';
@@ -57,11 +57,12 @@ export function PageSettings() {
   }, []);
 
   const _clearCache = async () => {
-    await Promise.all([delDir(platform.cacheDir, cacheRoot), keptAnswers.clear()]);
-    setTimeout(() => {
+    // The entries kept for reading offline go with the page images.
+    await keptAnswers.clear();
+    await clearCache(platform.cacheDir, () => {
       if (shown.current) setCacheSizeText('0K');
       platform.toast.show(pick(L.cleared, isZangText));
-    }, 1000);
+    });
   };
 
   const switchLanguage = (next: boolean) => {
