@@ -14,6 +14,7 @@ import { IconFont, icons } from '../ui/IconFont';
 import { push } from '../ui/navigation';
 import { platform } from '../platform';
 import { debugLog } from '../platform/log';
+import { ENTRY_SCROLL_TO_TOP_MS } from '../limits';
 import { R } from '../client/request';
 import { SafeMap } from '../client/SafeMap';
 import { PageImages } from '../ui/screens';
@@ -29,7 +30,6 @@ import {
   isDirectNeighbour,
   readEntry,
   readReadingSettings,
-  SCROLL_TO_TOP_MS,
   scrollTopAt,
   stepTo,
   textSize,
@@ -57,6 +57,7 @@ export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps
   const [settings, setSettings] = useState<ReadingSettings>(() =>
     readReadingSettings(Tools.shared.storeIfOpen),
   );
+  // The favourites are Tools' own; a change there only makes the heart read them again.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(false);
   const body = useRef<HTMLDivElement>(null);
@@ -92,9 +93,9 @@ export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps
   };
 
   const step = (list: Neighbour[] | null, edge: Label) => {
-    const s = stepTo(list);
-    if (s.kind === 'edge') platform.toast.show(label(edge), 'center');
-    else if (s.kind === 'goto') goTo(s.id, s.header);
+    const target = stepTo(list);
+    if (target.kind === 'edge') platform.toast.show(label(edge), 'center');
+    else if (target.kind === 'goto') goTo(target.id, target.header);
   };
 
   const toggleFavourite = () => {
@@ -120,21 +121,20 @@ export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps
     void push(PageRoute(<PageImages page={entry.pageNo} />, { fullscreenDialog: true }));
   };
 
-  const openSettings = async () => {
-    await showSettings({
+  // A choice sets the settings state, which redraws the text at once.
+  const openSettings = () =>
+    showSettings({
       current: settings,
       isZangText,
       onFontScale: (fontScaleIndex) => {
-        setSettings((s) => ({ ...s, fontScaleIndex }));
+        setSettings((current) => ({ ...current, fontScaleIndex }));
         void Tools.shared.storeIfOpen?.setInt(FONT_SCALE_KEY, fontScaleIndex);
       },
       onColor: (colorIndex) => {
-        setSettings((s) => ({ ...s, colorIndex }));
+        setSettings((current) => ({ ...current, colorIndex }));
         void Tools.shared.storeIfOpen?.setInt(COLOR_INDEX_KEY, colorIndex);
       },
     });
-    redraw();
-  };
 
   return (
     <div className="varnel-entry">
@@ -288,7 +288,7 @@ function IconButton({
   );
 }
 
-/** Scrolls the body back to the top over 300 ms, easing in and out; a new move restarts it. */
+/** Scrolls the body back to the top, easing in and out; a new move restarts it. */
 function useScrollToTop(ref: RefObject<HTMLElement | null>): () => void {
   const frame = useRef(0);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
@@ -302,7 +302,7 @@ function useScrollToTop(ref: RefObject<HTMLElement | null>): () => void {
       start ??= now;
       const elapsed = now - start;
       el.scrollTop = scrollTopAt(from, elapsed);
-      if (elapsed < SCROLL_TO_TOP_MS) frame.current = requestAnimationFrame(tick);
+      if (elapsed < ENTRY_SCROLL_TO_TOP_MS) frame.current = requestAnimationFrame(tick);
     };
     frame.current = requestAnimationFrame(tick);
   }, [ref]);

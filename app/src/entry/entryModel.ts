@@ -2,6 +2,7 @@
 // reads an entry answer, which neighbour a button opens, and how it scrolls back up.
 import type { Label } from '../ui/i18n';
 import type { SafeMap } from '../client/SafeMap';
+import { ENTRY_SCROLL_TO_TOP_MS } from '../limits';
 
 export const FONT_SCALE_KEY = 'fontscaleindex_key';
 export const COLOR_INDEX_KEY = 'colorindex_key';
@@ -167,13 +168,11 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 
 export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 
-export const SCROLL_TO_TOP_MS = 300;
-
 /** Where a scroll back to the top stands `elapsedMs` after it left `from`. */
 export function scrollTopAt(
   from: number,
   elapsedMs: number,
-  durationMs = SCROLL_TO_TOP_MS,
+  durationMs = ENTRY_SCROLL_TO_TOP_MS,
 ): number {
   if (durationMs <= 0) return 0;
   return from * (1 - easeInOut(elapsedMs / durationMs));

@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { VList } from 'virtua';
 import { icons } from '../ui/IconFont';
 import { pick, readIsZangText } from '../ui/i18n';
 import { platform } from '../platform';
@@ -9,7 +10,8 @@ import { ariaDeleteHistory, historyClear, historyCleared, historyTitle } from '.
 
 /**
  * The search history, newest first: a tap searches again, × removes one text, the
- * clear button removes them all. The store is read once, when the list is shown.
+ * clear button removes them all. The store is read once, when the list is shown;
+ * rows are made only as they scroll into view.
  */
 export function HistorySearch({ onPick }: { onPick: (text: string) => void }) {
   const [isZangText] = useState(() => readIsZangText(true));
@@ -56,9 +58,12 @@ export function HistorySearch({ onPick }: { onPick: (text: string) => void }) {
         </button>
       </div>
       <div className="vs-rule" />
-      <div className="vs-history-list">
-        {history.map((text, i) => (
-          <div className="vs-history-row" key={`${i}:${text}`}>
+      <VList data={history} className="vs-vlist">
+        {(text: string, i: number) => (
+          <div
+            className={`vs-history-row${i > 0 ? ' vs-history-row-next' : ''}`}
+            key={`${i}:${text}`}
+          >
             <button
               type="button"
               className="vs-history-text"
@@ -77,8 +82,8 @@ export function HistorySearch({ onPick }: { onPick: (text: string) => void }) {
               <IonIcon icon={icons.close} aria-hidden="true" />
             </button>
           </div>
-        ))}
-      </div>
+        )}
+      </VList>
     </div>
   );
 }

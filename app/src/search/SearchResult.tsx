@@ -22,7 +22,6 @@ import {
   type HeadwordRecord,
   type ListItem,
 } from './results';
-import { Signal, useSignal } from './signal';
 import { onActivateKey } from './keys';
 
 /** Height of a group header, pinned or not. */
@@ -56,13 +55,14 @@ export function SearchResult({ query, onResult }: SearchResultProps) {
   );
 
   const list = useRef<VListHandle>(null);
-  const [pins] = useState(() => new Signal(0));
+  // How many headers are pinned; it changes only when a header reaches the top.
+  const [pinned, setPinned] = useState(0);
   const updatePins = useCallback(() => {
     const handle = list.current;
     if (!handle) return;
     const offsets = headers.map((h) => handle.getItemOffset(h.index));
-    pins.set(pinnedCount(offsets, handle.scrollOffset, HEADER_HEIGHT));
-  }, [headers, pins]);
+    setPinned(pinnedCount(offsets, handle.scrollOffset, HEADER_HEIGHT));
+  }, [headers]);
   useLayoutEffect(updatePins, [updatePins]);
 
   return (
@@ -78,8 +78,7 @@ export function SearchResult({ query, onResult }: SearchResultProps) {
           item.kind === 'header' ? (
             <HeaderSlot
               key={`h${item.group}`}
-              ordinal={headers.findIndex((h) => h.item === item)}
-              pins={pins}
+              pinned={headers.findIndex((h) => h.item === item) < pinned}
             >
               <GroupHeader
                 group={item.group}
@@ -94,20 +93,24 @@ export function SearchResult({ query, onResult }: SearchResultProps) {
           )
         }
       </VList>
-      <PinnedHeaders pins={pins}>
-        {headers.map(({ item }) =>
-          item.kind === 'header' ? (
-            <GroupHeader
-              key={item.group}
-              group={item.group}
-              count={item.count}
-              open={item.open}
-              query={query}
-              onToggle={toggle}
-            />
-          ) : null,
-        )}
-      </PinnedHeaders>
+      {pinned > 0 && (
+        <div className="vs-pinned">
+          {headers
+            .slice(0, pinned)
+            .map(({ item }) =>
+              item.kind === 'header' ? (
+                <GroupHeader
+                  key={item.group}
+                  group={item.group}
+                  count={item.count}
+                  open={item.open}
+                  query={query}
+                  onToggle={toggle}
+                />
+              ) : null,
+            )}
+        </div>
+      )}
     </div>
   );
 }
@@ -116,24 +119,8 @@ export function SearchResult({ query, onResult }: SearchResultProps) {
  * A header in its own place in the list. While it is pinned, the pinned copy over
  * the list is the one that shows and answers taps; its place stays empty.
  */
-function HeaderSlot({
-  ordinal,
-  pins,
-  children,
-}: {
-  ordinal: number;
-  pins: Signal<number>;
-  children: ReactNode;
-}) {
-  const pinned = ordinal < useSignal(pins);
+function HeaderSlot({ pinned, children }: { pinned: boolean; children: ReactNode }) {
   return pinned ? <div className="vs-group-slot" aria-hidden="true" /> : <>{children}</>;
-}
-
-/** The headers pinned at the top, stacked in order. */
-function PinnedHeaders({ pins, children }: { pins: Signal<number>; children: ReactNode[] }) {
-  const count = useSignal(pins);
-  if (count === 0) return null;
-  return <div className="vs-pinned">{children.slice(0, count)}</div>;
 }
 
 /** `buildTitle`: stars around the query as the group matches it, the count, the fold arrow. */

@@ -1,5 +1,6 @@
 // The one request of a result list, and the notifications around it.
 import { useEffect, useRef, useState } from 'react';
+import { RESULT_END_DELAY_MS } from '../limits';
 import { R } from '../client/request';
 import { SafeMap } from '../client/SafeMap';
 import {
@@ -8,9 +9,6 @@ import {
   useNotify,
   type BodyNotification,
 } from './MyNotification';
-
-/** How long after the answer a list tells the search screen that it is done. */
-export const END_DELAY_MS = 300;
 
 export interface ListFetch {
   path: string;
@@ -30,7 +28,7 @@ export function fetchForList({
   getData,
   notify,
   onAnswer,
-  delayMs = END_DELAY_MS,
+  delayMs = RESULT_END_DELAY_MS,
 }: ListFetch): () => void {
   let shown = true;
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -1,5 +1,6 @@
-import { IonButton, IonCheckbox, IonContent, IonFooter, IonItem, IonList } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonFooter, IonItem } from '@ionic/react';
 import { useState } from 'react';
+import { VList } from 'virtua';
 import { showConfirm } from '../ui/dialogs';
 import { pick, readIsZangText, type Label } from '../ui/i18n';
 import { useScreen } from '../ui/navigation';
@@ -51,7 +52,7 @@ export function PageCollection() {
   const favourites = Tools.shared.collection.list ?? [];
 
   const toggle = (id: number, ticked: boolean) =>
-    setSelection((s) => (ticked ? [...s, id] : s.filter((x) => x !== id)));
+    setSelection((chosen) => (ticked ? [...chosen, id] : chosen.filter((x) => x !== id)));
 
   const sendData = async (what: 'selection' | 'all') => {
     const yes = await showConfirm({
@@ -107,12 +108,13 @@ export function PageCollection() {
           ) : undefined
         }
       />
-      <IonContent>
+      {/* The list scrolls itself, making rows only as they come into view. */}
+      <IonContent scrollY={false}>
         {favourites.length === 0 ? (
           <div className="varnel-collection-empty">{t(L.empty)}</div>
         ) : (
-          <IonList className="varnel-collection-list">
-            {favourites.map((record, i) => {
+          <VList data={favourites} className="varnel-collection-list">
+            {(record: Json, i: number) => {
               const lines = i === favourites.length - 1 ? 'none' : 'full';
               if (editMode) {
                 const id = idOf(record);
@@ -140,8 +142,8 @@ export function PageCollection() {
                   {headerOf(record)}
                 </IonItem>
               );
-            })}
-          </IonList>
+            }}
+          </VList>
         )}
       </IonContent>
       {editMode && favourites.length > 0 && buildBottomSheetRow()}
