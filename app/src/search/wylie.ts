@@ -3,6 +3,9 @@
 // halanta), so the search wildcards are split off first and kept as they are.
 import jsewts from 'jsewts';
 
+/** The preference that keeps the search screen's Wylie switch: a boolean, absent meaning off. */
+export const WYLIE_KEY = 'search_wylie';
+
 // The capitals EWTS reads as letters or signs of their own: the retroflex letters (T, Th,
 // D, Dh, N, Sh), the fixed-form W, Y and R and the long vowels (A, I, U, -I) anywhere,
 // and the marks M, H and X after the letter or vowel they sit on. Any other capital,
