@@ -7,6 +7,7 @@ import { pick } from '../ui/i18n';
 import { push } from '../ui/navigation';
 import { PageImages } from '../ui/screens';
 import { ZangText } from '../zangText/ZangText';
+import { hitFold } from './hitFold';
 import { onActivateKey } from './keys';
 import {
   ariaEntry,
@@ -110,6 +111,7 @@ const HitRow = memo(function HitRow({
             fontSize={LARGE_TITLE_SIZE}
             color={MEDIUM_TITLE_ARGB}
             keyword={query}
+            fold={hitFold}
           />
         </div>
         <IonIcon className="vs-hit-arrow" icon={open ? icons.up : icons.down} aria-hidden="true" />
@@ -121,6 +123,7 @@ const HitRow = memo(function HitRow({
             fontSize={MEDIUM_TITLE_SIZE}
             color={SNIPPET_ARGB}
             keyword={query}
+            fold={hitFold}
           />
           <div className="vs-hit-actions">
             <button

@@ -11,6 +11,7 @@ import {
 import { VList, type VListHandle } from 'virtua';
 import { icons } from '../ui/IconFont';
 import { ZangText } from '../zangText/ZangText';
+import { hitFold } from './hitFold';
 import { HEADWORD_ARGB, LARGE_TITLE_SIZE } from './labels';
 import { useListFetch } from './listFetch';
 import {
@@ -181,6 +182,7 @@ const HeadwordRow = memo(function HeadwordRow({
         fontSize={LARGE_TITLE_SIZE}
         color={HEADWORD_ARGB}
         keyword={query}
+        fold={hitFold}
       />
     </div>
   );
