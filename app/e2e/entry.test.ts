@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, stored, storedRaw, type Stored } from './fixtures';
+import { test, expect, afterFrames, stored, storedRaw, type Stored } from './fixtures';
+import { watchToasts } from './userPages';
 
 // The entry view, reached as a reader reaches it: the home screen's random entry
 // opens the search screen on one record. The random answer is given so that each
@@ -255,36 +256,38 @@ test.describe('the entry view', () => {
     const target = entry.next[2];
     if (!target) throw new Error('the sample has no third next entry');
     await expect(row).toHaveText(target.header);
-    // The new text arrives after the glide, so that the glide runs over the old one.
+    // The new text is held until the glide is over, so that the glide runs over the old one.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
     await page.route(`**/api/v1/dict/${target.id}`, async (r) => {
-      await new Promise((done) => setTimeout(done, 700));
+      await held;
       await r.continue();
     });
     await row.scrollIntoViewIfNeeded();
     const from = await entryBody(page).evaluate((el) => el.scrollTop);
     expect(from).toBeGreaterThan(200);
 
-    // Watch the scroll position frame by frame from the tap on.
-    await entryBody(page).evaluate((el) => {
-      const seen: number[] = [];
-      (window as unknown as { scrollSeen: number[] }).scrollSeen = seen;
-      const t0 = performance.now();
-      const tick = () => {
-        seen.push(el.scrollTop);
-        if (performance.now() - t0 < 1000) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
+    // Watch the scroll position frame by frame from the tap on, until it is at the top.
+    const glide = entryBody(page).evaluate(
+      (el) =>
+        new Promise<number[]>((resolve) => {
+          const seen: number[] = [];
+          const tick = () => {
+            seen.push(el.scrollTop);
+            if (el.scrollTop === 0) resolve(seen);
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
     await row.click();
     await expect(page.getByTestId('entry-title')).toHaveText(target.header);
     await expect.poll(() => searchFieldValue(page)).toBe(target.header);
+    const seen = await glide;
+    release();
     const opened = await entryAnswer(server.url, target.id);
     await expect.poll(() => shownText(page)).toBe(drawn(opened.current.content));
-    await expect.poll(() => entryBody(page).evaluate((el) => el.scrollTop)).toBe(0);
-    await page.waitForTimeout(1000);
-    const seen = await page.evaluate(
-      () => (window as unknown as { scrollSeen: number[] }).scrollSeen,
-    );
+    expect(await entryBody(page).evaluate((el) => el.scrollTop)).toBe(0);
     // It glides: positions between the start and the top, never moving back down.
     expect(new Set(seen.filter((y) => y > 0 && y < from - 1)).size).toBeGreaterThan(3);
     for (let i = 1; i < seen.length; i++)
@@ -372,16 +375,8 @@ test.describe('the entry view', () => {
 
     // Two taps delivered before the heart is redrawn both meet the outlined heart:
     // the second adds an id already stored, which changes nothing but still says so.
-    const toasts: string[] = [];
-    await page.exposeFunction('noteToast', (t: string) => toasts.push(t));
+    const toasts = await watchToasts(page);
     await page.evaluate(() => {
-      const note = (window as unknown as { noteToast: (t: string) => void }).noteToast;
-      new MutationObserver((records) => {
-        for (const r of records)
-          for (const n of r.addedNodes)
-            if (n instanceof HTMLElement && n.classList.contains('varnel-toast'))
-              note(n.textContent ?? '');
-      }).observe(document.body, { childList: true });
       const button = document.querySelector<HTMLElement>('[data-testid="entry-favourite"]');
       button?.click();
       button?.click();
@@ -482,24 +477,26 @@ test.describe('the entry view', () => {
     await expect(page.getByTestId('next-row')).toHaveCount(0);
     await expect(page.getByTestId('entry-favourite')).toHaveAttribute('aria-pressed', 'false');
 
-    // With no neighbour lists at all, the two buttons do nothing.
+    // With no neighbour lists at all, the two buttons do nothing: no toast, no request
+    // before the copy's toast.
+    const toasts = await watchToasts(page);
     await page.getByRole('button', { name: '下一条' }).click();
     await page.getByRole('button', { name: '上一条' }).click();
-    await page.waitForTimeout(300);
-    await expect(toast(page)).toHaveCount(0);
-    await expect(page.getByTestId('entry-title')).toHaveText(eleven);
-    expect(requests).toEqual(['10', '11']);
-
     await page.getByTestId('entry-copy').click();
     await expect(toast(page)).toHaveText('已复制到剪切板');
+    expect(toasts).toEqual(['已复制到剪切板']);
+    await expect(page.getByTestId('entry-title')).toHaveText(eleven);
+    expect(requests).toEqual(['10', '11']);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('\n\n');
 
     // A failing state from the server reads the same way.
     await page.route('**/api/v1/dict/10', (r) => r.fulfill({ json: { state: 500 } }));
     await backHome(page);
+    const failed = page.waitForEvent('requestfinished', (r) => r.url().endsWith('/api/v1/dict/10'));
     await page.getByTestId('home-random').click();
     await expect(page.getByTestId('entry-title')).toHaveText(entry.current.header);
-    await page.waitForTimeout(300);
+    await failed;
+    await afterFrames(page);
     expect(await shownText(page)).toBe('');
 
     // And the app goes on: back home, and another entry opens normally.

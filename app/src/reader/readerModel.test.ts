@@ -148,6 +148,7 @@ describe('jump sheet', () => {
     { toMain: false, target: 0, to: 0, why: 'front matter, field 1' },
     { toMain: false, target: 9, to: 9, why: 'front matter, field 10' },
     { toMain: false, target: 10, to: null, why: 'front matter, field 11 (its last page)' },
+    { toMain: false, target: -1, to: null, why: 'front matter, field 0' },
   ])('$why → $to', ({ toMain, target, to }) => {
     expect(jumpPosition(toMain, target, book)).toBe(to);
   });

@@ -10,7 +10,7 @@ import { debugLog } from '../platform/log';
 import { Agreemnt, BookLib, CopyRight, SecretPage } from '../ui/screens';
 import { privacyPolicyText, userAgreementText } from '../settings';
 import { TopBar } from '../ui/widgets';
-import { _getTotalSizeOfFilesInDir, _renderSize, cacheRoot, delDir } from './cacheSize';
+import { _getTotalSizeOfFilesInDir, _renderSize, cacheRoot, clearCache } from './cacheSize';
 import { Tools } from '../store/tools';
 import './userPages.css';
 
@@ -50,13 +50,11 @@ export function PageSettings() {
     };
   }, []);
 
-  const _clearCache = async () => {
-    await delDir(platform.cacheDir, cacheRoot);
-    setTimeout(() => {
+  const _clearCache = () =>
+    clearCache(platform.cacheDir, () => {
       if (shown.current) setCacheSizeText('0K');
       platform.toast.show(pick(L.cleared, isZangText));
-    }, 1000);
-  };
+    });
 
   const switchLanguage = (next: boolean) => {
     setIsZangText(next);
