@@ -101,3 +101,44 @@ export function originalRange(folded: FoldedText, start: number, end: number): [
   }
   return [from[start] ?? 0, to[end - 1] ?? 0];
 }
+
+// A line that opens or closes a table is mark-up, whatever follows the marker on it.
+const TABLE_LINE = /^\[table[()]\]/;
+
+/**
+ * What full-text search looks in: an entry's text in search form, its table mark-up
+ * lines left empty (the rows of a table are text; the lines around them are not).
+ */
+export function searchText(content: string): string {
+  return content
+    .split('\n')
+    .map((line) => (TABLE_LINE.test(line) ? '' : foldForSearch(line)))
+    .join('\n');
+}
+
+/** `searchText` with where in the content each of its units came from. */
+export function searchView(content: string): FoldedText {
+  const text = searchText(content);
+  if (text === content) return { text, original: content, from: null, to: null };
+  const from: number[] = [];
+  const to: number[] = [];
+  let at = 0;
+  for (const line of content.split('\n')) {
+    if (!TABLE_LINE.test(line)) {
+      const folded = foldWithOffsets(line);
+      for (let i = 0; i < folded.text.length; i++) {
+        const [start, end] = originalRange(folded, i, i + 1);
+        from.push(at + start);
+        to.push(at + end);
+      }
+    }
+    at += line.length;
+    if (at < content.length) {
+      // The line feed stands for itself.
+      from.push(at);
+      to.push(at + 1);
+      at++;
+    }
+  }
+  return { text, original: content, from: Int32Array.from(from), to: Int32Array.from(to) };
+}

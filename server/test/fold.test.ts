@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { foldForSearch, foldWithOffsets, originalRange } from '../src/fold';
+import { foldForSearch, foldWithOffsets, originalRange, searchText, searchView } from '../src/fold';
 
 describe('foldForSearch', () => {
   it.each([
@@ -108,5 +108,41 @@ describe('foldWithOffsets', () => {
     const at = folded.text.indexOf(foldForSearch(keyword));
     const [start, end] = originalRange(folded, at, at + foldForSearch(keyword).length);
     expect(text.slice(start, end)).toBe(found);
+  });
+});
+
+describe('searchText', () => {
+  it.each([
+    {
+      name: 'table mark-up lines are left empty, the rows stay',
+      content: 'ཀ་བ\n[table(]\nཀ\t柱\n[table)]\n尾',
+      text: 'ཀ་བ\n\nཀ\t柱\n\n尾',
+    },
+    {
+      name: 'what follows a marker on its line goes with it',
+      content: '[table(] x\n甲',
+      text: '\n甲',
+    },
+    { name: 'a marker inside a line is text', content: 'a [table(] b', text: 'a [table(] b' },
+    { name: 'the rest in search form', content: 'DNA\n臺\u0F73', text: 'dna\n台\u0F71\u0F72' },
+  ])('$name', ({ content, text }) => {
+    expect(searchText(content)).toBe(text);
+  });
+
+  it('maps every unit of the search text back into the content, never into mark-up', () => {
+    const lines = fc.constantFrom('[table(]', '[table)]', 'ཀ\t發', 'ABC', 'ཀ\u0F73', '', 'x');
+    fc.assert(
+      fc.property(fc.array(lines, { maxLength: 8 }), (parts) => {
+        const content = parts.join('\n');
+        const view = searchView(content);
+        expect(view.text).toBe(searchText(content));
+        for (let i = 0; i < view.text.length; i++) {
+          const [start, end] = originalRange(view, i, i + 1);
+          const piece = content.slice(start, end);
+          expect(piece).not.toContain('[');
+          expect(foldForSearch(piece)).toContain(view.text[i]);
+        }
+      }),
+    );
   });
 });
