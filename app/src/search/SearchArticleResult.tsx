@@ -7,6 +7,7 @@ import { pick } from '../ui/i18n';
 import { push } from '../ui/navigation';
 import { PageImages } from '../ui/screens';
 import { ZangText } from '../zangText/ZangText';
+import { hitFold } from './hitFold';
 import { onActivateKey } from './keys';
 import {
   ariaEntry,
@@ -140,6 +141,7 @@ const HitRow = memo(function HitRow({
             fontSize={LARGE_TITLE_SIZE}
             color={MEDIUM_TITLE_ARGB}
             keyword={query}
+            fold={hitFold}
           />
         </div>
         <IonIcon className="vs-hit-arrow" icon={open ? icons.up : icons.down} aria-hidden="true" />
@@ -151,6 +153,7 @@ const HitRow = memo(function HitRow({
             fontSize={MEDIUM_TITLE_SIZE}
             color={SNIPPET_ARGB}
             keyword={query}
+            fold={hitFold}
           />
           <div className="vs-hit-actions">
             <button

@@ -11,6 +11,7 @@ import {
 import { VList, type VListHandle } from 'virtua';
 import { icons } from '../ui/IconFont';
 import { ZangText } from '../zangText/ZangText';
+import { hitFold } from './hitFold';
 import { HEADWORD_ARGB, LARGE_TITLE_SIZE, headwordsNone, inFullText } from './labels';
 import { useListFetch, useOtherTabCount } from './listFetch';
 import { ResultListState } from './ResultListState';
@@ -203,6 +204,7 @@ const HeadwordRow = memo(function HeadwordRow({
         fontSize={LARGE_TITLE_SIZE}
         color={HEADWORD_ARGB}
         keyword={query}
+        fold={hitFold}
       />
     </div>
   );
