@@ -5,8 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { BOOT_REQUESTS } from './src/bootRequests.ts';
-import { NOT_THE_APP } from './src/serviceWorker/earlyAnswers.ts';
+import { BOOT_REQUESTS } from './src/boot/bootRequests.ts';
+import { NOT_THE_APP } from './src/boot/serviceWorker/earlyAnswers.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -139,7 +139,7 @@ function serverBaseMeta(serverBaseUrl: string): Plugin {
 const EARLY_ANSWERS_SCRIPT = 'sw-early.js';
 
 /**
- * Builds src/serviceWorker/earlyStart.ts as a script of its own for the service worker
+ * Builds src/boot/serviceWorker/earlyStart.ts as a script of its own for the service worker
  * to import (it asks for the home screen's first data the moment a page is navigated
  * to). The worker loads it as a classic script, so it must import nothing: a build in
  * which it would fails.
@@ -151,7 +151,7 @@ function serviceWorkerEarlyAnswers(): Plugin {
     buildStart() {
       this.emitFile({
         type: 'chunk',
-        id: fileURLToPath(new URL('./src/serviceWorker/earlyStart.ts', import.meta.url)),
+        id: fileURLToPath(new URL('./src/boot/serviceWorker/earlyStart.ts', import.meta.url)),
         fileName: EARLY_ANSWERS_SCRIPT,
       });
     },

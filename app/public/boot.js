@@ -1,7 +1,7 @@
 // Runs before the app's bundle: asks the server for the home screen's first data at
 // once, while the bundle is still on its way, and draws what it can into the static
 // home screen that index.html shows until the app takes over. The app's server
-// client (src/request.ts) takes these answers over; nothing here reads an envelope
+// client (src/client/request.ts) takes these answers over; nothing here reads an envelope
 // beyond the headword to show.
 (function () {
   'use strict';
@@ -98,7 +98,7 @@
     return entry.promise;
   }
 
-  // index.html preloads these two (src/bootRequests.ts): these requests take
+  // index.html preloads these two (src/boot/bootRequests.ts): these requests take
   // the preloaded answers over.
   ask('/data/version.json');
   ask('/api/v1/random').then(function (response) {

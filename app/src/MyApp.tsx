@@ -1,8 +1,8 @@
 import { IonApp } from '@ionic/react';
 import { useLayoutEffect } from 'react';
-import { Navigator } from './navigation';
-import { PageHome } from './pages/PageHome';
-import { createMaterialColor, cssColor } from './pages/tools';
+import { Navigator } from './ui/navigation';
+import { PageHome } from './home/PageHome';
+import { createMaterialColor, cssColor } from './store/tools';
 
 /** The primary swatch of the theme, derived once from the seed colour. */
 export const primarySwatch = createMaterialColor(0xff9c7b6a);

@@ -10,11 +10,11 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import './theme.css';
-import './pages/PageHome.css';
+import './ui/theme.css';
+import './home/PageHome.css';
 
-import { afterNextPaint } from './afterNextPaint';
-import { earlyRequests } from './early';
+import { afterNextPaint } from './ui/afterNextPaint';
+import { earlyRequests } from './boot/early';
 
 const SETTLE_LIMIT_MS = 300;
 

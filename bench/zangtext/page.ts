@@ -1,11 +1,15 @@
 // The page side of the text view benchmark: three ways to break the same entry into
 // lines at the same width, each timed in this browser.
-import { highlightPattern, layoutParagraph, layoutZangText } from '../../app/src/pages/zangLayout';
+import {
+  highlightPattern,
+  layoutParagraph,
+  layoutZangText,
+} from '../../app/src/zangText/zangLayout';
 import {
   calculateTextWidth,
   forgetTextWidths,
   whenTsenkarReady,
-} from '../../app/src/pages/textMeasure';
+} from '../../app/src/zangText/textMeasure';
 
 // The app's face, served by the benchmark, declared as the app's theme declares it.
 const face = document.createElement('style');

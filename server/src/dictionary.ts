@@ -49,6 +49,7 @@ function prepare(db: Database.Database) {
     entry: db.prepare<[number], Entry>(
       'SELECT id, header, content, page_no FROM entry WHERE id = ?',
     ),
+    probe: db.prepare('SELECT id FROM entry LIMIT 1'),
     consonantTotal: db.prepare<[string], { total: number }>(
       'SELECT count(*) AS total FROM headword WHERE consonant = ?',
     ),
@@ -123,6 +124,11 @@ export class Dictionary {
 
   close(): void {
     this.db.close();
+  }
+
+  /** Throws when the database cannot be read (closed, or its file gone bad). */
+  ping(): void {
+    this.statements.probe.get();
   }
 
   /** A headword chosen at random. */

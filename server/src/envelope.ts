@@ -40,6 +40,7 @@ export const messages = {
   tooMany: '提交过于频繁，请稍后再试',
   searchTooMany: '搜索过于频繁，请稍后再试',
   searchTooLong: '搜索用时过长，请换一个更具体的关键词',
+  feedbackUnavailable: '意见暂时无法提交，请稍后再试',
   badBody: '请求格式错误',
   timeout: '请求超时',
   internal: '服务器出错，请稍后再试',

@@ -17,6 +17,10 @@ export const requests = {
   keepAliveTimeoutMs: 5 * SECOND_MS,
   /** How often the connections are checked against the two time-outs above, at most. */
   connectionCheckMs: SECOND_MS,
+  /** How long a stopping server waits for the requests in flight before it cuts them. */
+  shutdownGraceMs: 10 * SECOND_MS,
+  /** How long /readyz waits for the feedback store to answer. */
+  readinessMs: 2 * SECOND_MS,
 };
 
 /** The feedback form. */
@@ -26,6 +30,13 @@ export const feedback = {
   /** Posts from one address per window. */
   rate: { max: 10, windowMs: 60 * SECOND_MS },
   busyTimeoutMs: 5 * SECOND_MS,
+  /** The PostgreSQL pool of one replica, when feedback lives there. */
+  pool: {
+    connections: 10,
+    connectMs: 3 * SECOND_MS,
+    queryMs: 5 * SECOND_MS,
+    idleMs: 30 * SECOND_MS,
+  },
 };
 
 /** Both searches. */

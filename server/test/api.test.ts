@@ -368,18 +368,7 @@ describe('feedback', () => {
     };
   }
 
-  function stored() {
-    const db = new Database(server.settings.feedbackFile, { readonly: true });
-    try {
-      return db
-        .prepare<[], { id: number; title: string; content: string; created_at: string }>(
-          'SELECT id, title, content, created_at FROM feedback ORDER BY id',
-        )
-        .all();
-    } finally {
-      db.close();
-    }
-  }
+  const stored = () => server.app.feedback.all();
 
   it('stores a submission with the time and answers state 200 with null data', async () => {
     const before = Date.now();
@@ -389,7 +378,7 @@ describe('feedback', () => {
       type: 'application/json; charset=utf-8',
       body: { state: 200, data: null, message: '' },
     });
-    const [row] = stored();
+    const [row] = await stored();
     expect(row).toMatchObject({ title: 'ཀ་བ', content: 'ཚིག་འདི་ནོར་འདུག 这个词有误' });
     expect(Date.parse(row?.created_at ?? '')).toBeGreaterThanOrEqual(before - 1000);
   });
@@ -406,13 +395,13 @@ describe('feedback', () => {
       400,
     );
     expect((await post(JSON.stringify({ content: '   ', title: ' ' }))).body.state).toBe(200);
-    expect(stored()).toHaveLength(2);
+    expect(await stored()).toHaveLength(2);
   });
 
   it('stores a lone half of a surrogate pair as U+FFFD, keeping the rest', async () => {
     const res = await post('{"content":"ཀ་བ\\ud83d","title":"\\udc4dx"}');
     expect(res.body).toEqual({ state: 200, data: null, message: '' });
-    expect(stored()).toMatchObject([{ content: 'ཀ་བ\uFFFD', title: '\uFFFDx' }]);
+    expect(await stored()).toMatchObject([{ content: 'ཀ་བ\uFFFD', title: '\uFFFDx' }]);
     const db = new Database(server.settings.feedbackFile, { readonly: true });
     const bytes = db.prepare('SELECT CAST(content AS BLOB) AS b FROM feedback').get() as {
       b: Buffer;
@@ -448,7 +437,7 @@ describe('feedback', () => {
       message: expect.stringMatching(/\S/),
     });
     expect(res.body.state).not.toBe(200);
-    expect(stored()).toHaveLength(0);
+    expect(await stored()).toHaveLength(0);
   });
 });
 

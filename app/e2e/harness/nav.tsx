@@ -3,13 +3,13 @@
 import { createRoot } from 'react-dom/client';
 import { IonApp, IonButton, IonContent, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import '../../src/theme.css';
+import '../../src/ui/theme.css';
 import { useState } from 'react';
-import { Navigator, push, useCloseGuard } from '../../src/navigation';
-import { PageRoute, CustomRoute } from '../../src/CustomRoute';
-import { ScreenPart } from '../../src/ErrorView';
-import { showConfirm } from '../../src/dialogs';
-import { TopBar } from '../../src/widgets';
+import { Navigator, push, useCloseGuard } from '../../src/ui/navigation';
+import { PageRoute, CustomRoute } from '../../src/ui/CustomRoute';
+import { ScreenPart } from '../../src/ui/ErrorView';
+import { showConfirm } from '../../src/ui/dialogs';
+import { TopBar } from '../../src/ui/widgets';
 import { setLogSink } from '../../src/platform/log';
 
 const log: string[] = [];

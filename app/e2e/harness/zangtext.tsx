@@ -3,7 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import appFont from '../../src/assets/fonts/tsenkar-tibetan.woff2?url';
 import jomolhari from '@fontsource/jomolhari/files/jomolhari-tibetan-400-normal.woff2?url';
-import { ZangText } from '../../src/pages/ZangText';
+import { ZangText } from '../../src/zangText/ZangText';
 import { setLogSink } from '../../src/platform/log';
 
 const log: string[] = [];

@@ -1,0 +1,94 @@
+import type { Json, SafeMap } from '../client/SafeMap';
+import { pick, type Label } from '../ui/i18n';
+
+/** The count label of the catalogue's title; its leading space belongs to it. */
+export const countLabel: Label = [' ནང་དུ་བསྡུས་པའི་མིང་ཚིག་གི་གྲངས་ཀ', ' 收录词条数目'];
+
+export const consonantsPath = '/api/v1/index';
+
+/**
+ * The request for every headword of one consonant, in one answer. The consonant is
+ * the server's own text; encoding it as a query value gives the same URL as the
+ * address parser would for any letter, and keeps a stray "&", "#", "+" or "%" from
+ * turning into another parameter or a fragment.
+ */
+export function headwordsPath(consonant: string): string {
+  return `/api/v1/index?consonant=${encodeURIComponent(consonant)}&page_index=0&page_size=9999`;
+}
+
+/** How many consonants the column lists: the length of `items` (0 when it is not a list). */
+export function consonantCountOf(consonants: SafeMap): number {
+  return consonants.get('items').list?.length ?? 0;
+}
+
+/** Consonant k as its badge shows it ("" when it is not a text). */
+export function consonantAt(consonants: SafeMap, k: number): string {
+  return consonants.get('items').get(k).string ?? '';
+}
+
+/** The answer's `total`: a number truncated, or a text holding an integer; 0 otherwise. */
+export function headwordCountOf(headwords: SafeMap): number {
+  return headwords.get('total').toInt ?? 0;
+}
+
+/**
+ * How many rows the list has: the server's `total`, not the length of `items`, so a
+ * count beyond the items shows empty rows. A negative count shows none.
+ */
+export function rowCountOf(headwordCount: number): number {
+  return Math.max(0, headwordCount);
+}
+
+/** Every row is one line high plus its divider: 56 + 1. */
+export const ROW_HEIGHT = 57;
+/** Rows made beyond each edge of the view, so a fling does not outrun them. */
+export const OVERSCAN = 3;
+
+/**
+ * The rows to make, from `first` up to (not including) `end`, for a view `viewHeight`
+ * high whose top edge is in row `topRow`, with `overscan` more beyond each edge. The
+ * view can start anywhere in its top row, so it can show part of one row more than
+ * fit in its height.
+ */
+export function rowsToMake(
+  topRow: number,
+  viewHeight: number,
+  rowCount: number,
+  overscan: number,
+): [first: number, end: number] {
+  const inView = Math.ceil(viewHeight / ROW_HEIGHT) + 1;
+  const first = Math.max(0, Math.min(topRow, rowCount) - overscan);
+  return [first, Math.max(first, Math.min(rowCount, topRow + inView + overscan))];
+}
+
+/** The headword row k shows ("" when missing, not a text, or past the end of `items`). */
+export function headerAt(headwords: SafeMap, k: number): string {
+  return headwords.get('items').get(k).get('header').string ?? '';
+}
+
+/** What a tap on row k hands back: the record the server sent when it is an object. */
+export function pickedRecord(headwords: SafeMap, k: number): { [key: string]: Json } | undefined {
+  return headwords.get('items').get(k).map ?? undefined;
+}
+
+/** The title: the consonant, the count label in the interface language, the count. */
+export function catalogTitle(consonant: string, count: number, isZangText: boolean): string {
+  return `${consonant}${pick(countLabel, isZangText)}${count}`;
+}
+
+/**
+ * Hands out tickets so that of several requests in flight only the answer to the
+ * newest one is applied: a reader tapping consonants faster than the answers come
+ * sees the headwords of the consonant selected last, whatever order they arrive in.
+ */
+export class LatestRequest {
+  private newest = 0;
+
+  begin(): number {
+    return ++this.newest;
+  }
+
+  isNewest(ticket: number): boolean {
+    return ticket === this.newest;
+  }
+}

@@ -1,0 +1,338 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
+import { flushSync } from 'react-dom';
+import companyName from '../assets/companyname.png';
+import flower from '../assets/flower.png';
+import logo from '../assets/logo.png';
+import { CustomRoute, PageRoute } from '../ui/CustomRoute';
+import { IconFont } from '../ui/IconFont';
+import { pick, readIsZangText, type Label } from '../ui/i18n';
+import { push, showLayer } from '../ui/navigation';
+import { platform } from '../platform';
+import { R, warmOffThreadText } from '../client/request';
+import { SafeMap } from '../client/SafeMap';
+import {
+  PageAbout,
+  PageAllowTemp,
+  PageCatalog,
+  PageCollection,
+  PageFeedback,
+  PageImages,
+  PageSearch,
+  PageSettings,
+  appBarWarmUp,
+  loadWhenIdle,
+} from '../ui/screens';
+import { appName, publisherName } from '../settings';
+import { createConsentCheck } from './consent';
+import { openDrawer, type DrawerItem } from './HomeDrawer';
+import { asRecord, bodyLayout, type BodyLayout, type Gap } from './homeLayout';
+import { Tools } from '../store/tools';
+
+/**
+ * The worker that fetches and decodes the catalogue's large answers, started ahead:
+ * made only when that screen opened, it was up some 60–80 ms later at 4× CPU, which
+ * its first request could otherwise wait for.
+ */
+const textWorkerWarmUp = { load: async () => warmOffThreadText() };
+
+// PageHome.css is the entry's (main.tsx): one style sheet for index.html's static home
+// screen and this one.
+
+const GOLD = '#F2C94C';
+
+const LABELS = {
+  search: ['འཚོལ་བཤེར།', '搜索'],
+  menu: ['འདེམས་ཐོ།', '菜单'],
+  book: ['དཔེ་དེབ་ཀློག་པ།', '阅读原书'],
+  catalog: ['དཀར་ཆག', '目录'],
+  refresh: ['གཞན་ཞིག་བརྗེ།', '换一个'],
+} satisfies Record<string, Label>;
+
+/** The search screen on one headword record, without focus. */
+function openRecord(record: Record<string, unknown>) {
+  return push(CustomRoute(<PageSearch initialText="" record={record} />));
+}
+
+/** Opens the search screen on the record a screen handed back, if it handed one. */
+async function openHandedBack(closed: Promise<unknown>) {
+  const record = asRecord(await closed);
+  if (record) await openRecord(record);
+}
+
+/**
+ * The root screen: logo, search bar, a random headword, the catalogue and the book,
+ * and the drawer. When first shown it opens the store, asks for the version record
+ * and a random entry, records the app's version, and asks for consent when the
+ * server's consent version is not the one the reader last accepted.
+ */
+export function PageHome() {
+  // The boot script may hold the first random entry already: draw it at once, as the
+  // static home screen did, and let getData() take it over as its first answer.
+  const [randomEntry, setRandomEntry] = useState(
+    () => R.shared.peekEarlyData('/api/v1/random') ?? new SafeMap(),
+  );
+  const [isZangText, setIsZangText] = useState(readIsZangText);
+  const getDataRef = useRef<() => Promise<void>>(async () => undefined);
+
+  useEffect(() => {
+    let shown = true;
+    // Null while the version record could not be had.
+    let consentVersion: number | null = null;
+    let versionAnswered: () => void = () => undefined;
+    const versionKnown = new Promise<void>((resolve) => (versionAnswered = resolve));
+    let stopLoading: (() => void) | undefined;
+
+    const storeOpened = Tools.shared.init().then(() => {
+      if (shown) setIsZangText(readIsZangText());
+    });
+
+    const _agreement = createConsentCheck({
+      consentVersion: async () => {
+        await versionKnown;
+        return consentVersion;
+      },
+      readAccepted: () => Tools.shared.store.getInt('android_version_secret') ?? 0,
+      saveAccepted: (version) => Tools.shared.store.setInt('android_version_secret', version),
+      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+      ask: () =>
+        showLayer<boolean>('dialog', <PageAllowTemp />, { barrierDismissible: false, fadeMs: 300 }),
+    });
+
+    const getData = async () => {
+      await Tools.shared.init();
+      const answer = await R.shared.getDataAnswer('/api/v1/random');
+      if (!shown) return;
+      // A failed refresh leaves the headword shown; the refresh buttons try again.
+      if (answer.outcome === 'success') setRandomEntry(answer.data);
+      // The first screen is whole: the two screens it opens most are loaded ahead,
+      // without taking the network from it while it starts, the catalogue's worker
+      // is started, and the app bar they open with is drawn once out of sight.
+      stopLoading ??= loadWhenIdle([PageSearch, PageCatalog, textWorkerWarmUp, appBarWarmUp]);
+      await _agreement();
+    };
+
+    const getinfo = async () => {
+      let name: string;
+      try {
+        name = await platform.appInfo.versionName();
+      } catch {
+        return; // "version" keeps what it held
+      }
+      await storeOpened;
+      void Tools.shared.storeIfOpen?.setString('version', `V${name}`);
+    };
+
+    const getVersion = async () => {
+      const answer = await R.shared.getDataAnswer('/data/version.json');
+      if (!shown) return;
+      // The record may come bare, without an envelope: a view over the whole object.
+      const read = answer.outcome === 'success' || answer.outcome === 'envelope';
+      consentVersion = read ? (answer.data.get('android_version_secret').intValue ?? 0) : null;
+      versionAnswered();
+      await getinfo();
+    };
+
+    getDataRef.current = getData;
+    void getVersion();
+    void getData();
+    return () => {
+      shown = false;
+      stopLoading?.();
+    };
+  }, []);
+
+  const onDrawer = async () => {
+    const item = await openDrawer(isZangText);
+    if (item) await openDrawerItem(item);
+  };
+
+  const openDrawerItem = async (item: DrawerItem) => {
+    switch (item) {
+      case 'favourites':
+        return openHandedBack(push(PageRoute(<PageCollection />)));
+      case 'feedback':
+        return push(PageRoute(<PageFeedback />));
+      case 'settings':
+        await push(PageRoute(<PageSettings />));
+        // The settings screen may have changed the language.
+        setIsZangText(readIsZangText());
+        return;
+      case 'about':
+        return push(PageRoute(<PageAbout />));
+    }
+  };
+
+  const header = randomEntry.get('header').string ?? '';
+
+  return (
+    <div className="home">
+      <header className="home-bar">
+        <button
+          type="button"
+          className="home-icon-button"
+          data-testid="home-menu"
+          aria-label={pick(LABELS.menu, isZangText)}
+          onClick={() => void onDrawer()}
+        >
+          <IconFont code={0xe78f} size={24} />
+        </button>
+        <button
+          type="button"
+          className="home-icon-button"
+          data-testid="home-book"
+          aria-label={pick(LABELS.book, isZangText)}
+          onClick={() => void push(PageRoute(<PageImages page={-1} />, { fullscreenDialog: true }))}
+        >
+          <IconFont code={0xe7ed} size={24} />
+        </button>
+      </header>
+      <HomeBody>
+        {(gaps) => (
+          <>
+            <img className="home-logo" src={logo} alt={appName} />
+            <GapView gap={gaps[0]} />
+            <div className="home-search-bar">
+              <button
+                type="button"
+                className="home-catalog-button"
+                data-testid="home-catalog"
+                aria-label={pick(LABELS.catalog, isZangText)}
+                onClick={() => {
+                  // Its first request (the consonants, catalog/catalog.ts) is on its way
+                  // while the screen is made, whether or not its code is in yet.
+                  R.shared.getAhead('/api/v1/index');
+                  void openHandedBack(push(PageRoute(<PageCatalog />, { fullscreenDialog: true })));
+                }}
+              >
+                <IconFont code={0xe68d} size={24} />
+              </button>
+              <div className="home-search-divider" />
+              <button
+                type="button"
+                className="varnel-text-button home-search-button"
+                data-testid="home-search"
+                onClick={() => void push(CustomRoute(<PageSearch autofocus />))}
+              >
+                <span lang={isZangText ? 'bo' : 'zh'}>{pick(LABELS.search, isZangText)}</span>
+                <IconFont code={0xe794} size={20} />
+              </button>
+            </div>
+            <GapView gap={gaps[1]} />
+            <img className="home-flower" src={flower} alt="" />
+            <GapView gap={gaps[2]} />
+            <RandomEntryBox
+              header={header}
+              refreshLabel={pick(LABELS.refresh, isZangText)}
+              onOpen={() => void openRecord(randomEntry.map ?? {})}
+              onRefresh={() => void getDataRef.current()}
+            />
+            <GapView gap={gaps[3]} />
+            <img className="home-company" src={companyName} alt={publisherName} />
+            <GapView gap={gaps[4]} />
+          </>
+        )}
+      </HomeBody>
+    </div>
+  );
+}
+
+/**
+ * The body's column. Its gaps depend on the height the body has: fixed and scrolling
+ * up to 540, stretching above.
+ */
+function HomeBody({ children }: { children: (gaps: BodyLayout['gaps']) => ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setHeight(el.getBoundingClientRect().height);
+    // The new gaps are drawn in the frame that brought the new height, not one later.
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) flushSync(() => setHeight(entry.contentRect.height));
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const layout = bodyLayout(height ?? Infinity);
+  return (
+    <div
+      ref={ref}
+      className={`home-body ${layout.scrolls ? 'home-body-small' : 'home-body-tall'}`}
+      data-testid="home-body"
+    >
+      <div className="home-column">{children(layout.gaps)}</div>
+    </div>
+  );
+}
+
+function GapView({ gap }: { gap: Gap }) {
+  const style = { flex: 'fixed' in gap ? `0 0 ${gap.fixed}px` : `${gap.weight} 0 0` };
+  return <div className="home-gap" style={style} data-testid="home-gap" />;
+}
+
+function RandomEntryBox({
+  header,
+  refreshLabel,
+  onOpen,
+  onRefresh,
+}: {
+  header: string;
+  refreshLabel: string;
+  onOpen: () => void;
+  onRefresh: () => void;
+}) {
+  const refresh = (e: MouseEvent) => {
+    // The refresh buttons sit inside the box; a press on them must not open the entry too.
+    e.stopPropagation();
+    onRefresh();
+  };
+  const onKey = (e: KeyboardEvent) => {
+    if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+      e.preventDefault();
+      onOpen();
+    }
+  };
+  return (
+    <div
+      className="home-random"
+      role="button"
+      tabIndex={0}
+      data-testid="home-random"
+      onClick={onOpen}
+      onKeyDown={onKey}
+    >
+      <div className="home-random-line" />
+      <div className="home-random-row">
+        <button
+          type="button"
+          className="home-icon-button"
+          data-testid="home-refresh-left"
+          aria-label={refreshLabel}
+          onClick={refresh}
+        >
+          <IconFont code={0xe693} size={24} color={GOLD} />
+        </button>
+        <span className="home-random-header">{header}</span>
+        <button
+          type="button"
+          className="home-icon-button"
+          data-testid="home-refresh-right"
+          aria-label={refreshLabel}
+          onClick={refresh}
+        >
+          <IconFont code={0xe692} size={24} color={GOLD} />
+        </button>
+      </div>
+      <div className="home-random-line" />
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+import { useState, type MouseEvent } from 'react';
+import { pick, readIsZangText } from '../ui/i18n';
+import { MyNotification, MyNotification_Type, useNotify } from './MyNotification';
+import { tabFullText, tabHeadwords } from './labels';
+import { SearchArticleResult } from './SearchArticleResult';
+import { SearchResult } from './SearchResult';
+
+const TABS = [
+  { label: tabHeadwords, type: MyNotification_Type.CatalogSearch },
+  { label: tabFullText, type: MyNotification_Type.ArticleSearch },
+] as const;
+
+// A tap on the tab bar leaves the keyboard as it is, open or closed.
+const keepFocus = (e: MouseEvent) => e.preventDefault();
+
+/**
+ * The two result tabs. Only the shown tab's list exists, made for the query it was
+ * given: showing a tab, or another query, makes its list anew and fetches again.
+ * The tabs switch by tapping only.
+ */
+export function MainSearch({
+  query,
+  onResult,
+}: {
+  query: string;
+  onResult: (header: string, id: number) => void;
+}) {
+  const [isZangText] = useState(() => readIsZangText());
+  const [tab, setTab] = useState(0);
+  const notify = useNotify();
+
+  const choose = (index: number) => {
+    const chosen = TABS[index];
+    if (!chosen) return;
+    notify(new MyNotification(chosen.type));
+    setTab(index);
+  };
+
+  return (
+    <div className="vs-tabs">
+      <div className="vs-tabbar" role="tablist">
+        {TABS.map(({ label }, index) => (
+          <button
+            key={index}
+            type="button"
+            role="tab"
+            aria-selected={tab === index}
+            className={tab === index ? 'vs-tab vs-tab-selected' : 'vs-tab'}
+            onMouseDown={keepFocus}
+            onClick={() => choose(index)}
+          >
+            <span className="vs-tab-label">{pick(label, isZangText)}</span>
+          </button>
+        ))}
+      </div>
+      <div className="vs-tabline" />
+      {tab === 0 ? (
+        <SearchResult
+          key={query}
+          query={query}
+          onResult={onResult}
+          onShowTab={choose}
+          isZangText={isZangText}
+        />
+      ) : (
+        <SearchArticleResult
+          key={`${query}_art`}
+          query={query}
+          onResult={onResult}
+          onShowTab={choose}
+          isZangText={isZangText}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,346 @@
+import { IonButtons, IonHeader, IonToolbar } from '@ionic/react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type MouseEvent,
+} from 'react';
+import { IconFont } from '../ui/IconFont';
+import { pick, readIsZangText } from '../ui/i18n';
+import { platform } from '../platform';
+import { debugLog } from '../platform/log';
+import { BackButton } from '../ui/widgets';
+import { SEARCH_FOCUS_MAX_FRAMES } from '../limits';
+import {
+  MyNotification,
+  NetNotification,
+  NetNotificationType,
+  NotificationListener,
+  type BodyNotification,
+} from './MyNotification';
+import { replaceSelection } from './editText';
+import { HistorySearch } from './HistorySearch';
+import { storeSubmitted } from './history';
+import { ariaLoading, ariaSearch, ariaWylie } from './labels';
+import { MainEntry } from '../entry/MainEntry';
+import { MainSearch } from './MainSearch';
+import { openedState, searchReducer, type ShowType } from './searchState';
+import { Tools } from '../store/tools';
+import { editWylieField, shownText, WYLIE_KEY, type WylieField } from './wylie';
+import './search.css';
+
+// Controls inside the body take their own taps; a tap anywhere else hides the keyboard.
+const CONTROLS = 'button, a, input, textarea, select, [role="button"], [role="tab"]';
+
+// The wildcard buttons type into the field, so pressing them must not take its focus.
+const keepFocus = (e: MouseEvent) => e.preventDefault();
+
+interface BodyCallbacks {
+  onPick: (text: string) => void;
+  onResult: (header: string, id: number) => void;
+  onEntryChanged: (id: number, header: string) => void;
+}
+
+/** The body for the current mode. */
+function buidlBody(mode: ShowType, query: string, id: number, callbacks: BodyCallbacks) {
+  switch (mode) {
+    case 'history':
+      return <HistorySearch key="history" onPick={callbacks.onPick} />;
+    case 'search':
+      return <MainSearch key="search" query={query} onResult={callbacks.onResult} />;
+    case 'info':
+      return (
+        <MainEntry key="info" query={query} id={id} onEntryChanged={callbacks.onEntryChanged} />
+      );
+  }
+}
+
+/**
+ * The screen every lookup happens on: the query field in the top bar and one of
+ * three bodies below it. Opened from the search bar it shows the history with the
+ * field focused; opened on a headword record it shows that entry at once.
+ */
+export function PageSearch({
+  initialText,
+  record,
+  autofocus = false,
+}: {
+  initialText?: string;
+  record?: Record<string, unknown>;
+  autofocus?: boolean;
+}) {
+  const [opened] = useState(() => openedState(record));
+  const [state, dispatch] = useReducer(searchReducer, opened.state);
+  const field = useRef<HTMLInputElement>(null);
+  const [isZangText] = useState(() => readIsZangText());
+  // The field's own state, kept beside it as its controller would: it draws nothing.
+  const typed = useRef<string | undefined>(undefined);
+  const fieldHasCursor = useRef(false);
+  const [wylieOn, setWylieOn] = useState(
+    () => Tools.shared.storeIfOpen?.getBool(WYLIE_KEY) ?? false,
+  );
+  // With the switch on: the Latin behind the Tibetan in the field, shown beside it.
+  const wylie = useRef<WylieField>({ before: opened.fieldText ?? initialText ?? '', latin: '' });
+  const latinEcho = useRef<HTMLSpanElement>(null);
+
+  const setWylieField = useCallback((next: WylieField) => {
+    wylie.current = next;
+    if (latinEcho.current) latinEcho.current.textContent = next.latin;
+  }, []);
+
+  /** Turns what the reader just typed into Tibetan, when the switch is on. */
+  const convertTyped = (input: HTMLInputElement) => {
+    if (!wylieOn) return;
+    const next = editWylieField(wylie.current, input.value);
+    setWylieField(next);
+    const shown = shownText(next);
+    if (shown !== input.value) input.value = shown;
+  };
+
+  const toggleWylie = () => {
+    const on = !wylieOn;
+    setWylieOn(on);
+    setWylieField({ before: field.current?.value ?? '', latin: '' });
+    Tools.shared.storeIfOpen?.setBool(WYLIE_KEY, on).catch(() => undefined);
+  };
+
+  /** What was typed since the last redraw, handed to the event that redraws now. */
+  const takeTyped = useCallback(() => {
+    const text = typed.current;
+    typed.current = undefined;
+    return text;
+  }, []);
+
+  /** Text the screen puts in the field itself: no typing, and the cursor goes. */
+  const setFieldText = useCallback(
+    (text: string) => {
+      if (field.current) field.current.value = text;
+      typed.current = undefined;
+      fieldHasCursor.current = false;
+      setWylieField({ before: text, latin: '' });
+    },
+    [setWylieField],
+  );
+
+  // Window metrics: once the frame is drawn, the wildcard bar follows the keyboard.
+  useEffect(() => {
+    let frame = 0;
+    const off = platform.keyboard.subscribe((keyboard) => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() =>
+        dispatch({
+          type: 'keyboardChanged',
+          open: keyboard.open,
+          inset: keyboard.inset,
+          typed: takeTyped(),
+        }),
+      );
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      // A keyboard facility that failed to register answers with no unsubscribe.
+      if (typeof off === 'function') off();
+    };
+  }, [takeTyped]);
+
+  // The field sits in the toolbar's slot: it can take focus once the toolbar has
+  // drawn itself, which the toolkit does in a frame after the screen's first commit.
+  useEffect(() => {
+    const input = field.current;
+    if (!autofocus || !input) return;
+    let tries = 0;
+    let frame = 0;
+    const focusWhenDrawn = () => {
+      if (input.getClientRects().length > 0) input.focus();
+      else if (++tries < SEARCH_FOCUS_MAX_FRAMES) frame = requestAnimationFrame(focusWhenDrawn);
+    };
+    focusWhenDrawn();
+    return () => cancelAnimationFrame(frame);
+  }, [autofocus]);
+
+  const onPick = useCallback(
+    (text: string) => {
+      setFieldText(text);
+      dispatch({ type: 'historyPicked', text });
+    },
+    [setFieldText],
+  );
+
+  const onResult = useCallback(
+    (header: string, id: number) => {
+      setFieldText(header);
+      dispatch({ type: 'resultChosen', header, id });
+    },
+    [setFieldText],
+  );
+
+  const onEntryChanged = useCallback(
+    (_id: number, header: string) => {
+      setFieldText(header);
+      dispatch({ type: 'entryChanged', header });
+    },
+    [setFieldText],
+  );
+
+  const editListener = () => {
+    const text = field.current?.value ?? '';
+    typed.current = undefined;
+    dispatch({ type: 'submitted', text });
+    field.current?.blur();
+    if (text !== '') storeSubmitted(Tools.shared.storeIfOpen, text);
+  };
+
+  const editInsertStr = (wildcard: '*' | '?') => {
+    const input = field.current;
+    if (!input || !fieldHasCursor.current) return;
+    const edit = replaceSelection(
+      input.value,
+      input.selectionStart ?? -1,
+      input.selectionEnd ?? -1,
+      wildcard,
+    );
+    if (!edit) return;
+    input.value = edit.text;
+    input.setSelectionRange(edit.cursor, edit.cursor);
+    if (wylieOn) setWylieField(editWylieField(wylie.current, edit.text));
+    dispatch({ type: 'wildcardInserted', typed: takeTyped() });
+  };
+
+  // Caught right around the body: the tabs tell which wildcards make sense.
+  const onBodyNotification = (n: BodyNotification) => {
+    if (!(n instanceof MyNotification)) return false;
+    dispatch({ type: 'tabShown', tab: n.type });
+    return true;
+  };
+
+  // Caught around the whole body area: the lists' requests start and end.
+  const onAreaNotification = (n: BodyNotification) => {
+    if (!(n instanceof NetNotification)) return false;
+    debugLog(`NetNotificationType.${n.type}`);
+    if (n.type === NetNotificationType.Start) dispatch({ type: 'requestStarted' });
+    else dispatch({ type: 'requestEnded', typed: takeTyped() });
+    return true;
+  };
+
+  const hideKeyboardOnEmptyTap = (e: MouseEvent) => {
+    if (e.target instanceof Element && e.target.closest(CONTROLS)) return;
+    field.current?.blur();
+  };
+
+  // Made again only when what the body shows changes: the loading flag, the wildcard
+  // bar and the keyboard redraw the screen around the body, not its lists.
+  const { mode, query, id } = state;
+  const body = useMemo(
+    () => buidlBody(mode, query ?? '', id, { onPick, onResult, onEntryChanged }),
+    [mode, query, id, onPick, onResult, onEntryChanged],
+  );
+
+  return (
+    <>
+      <IonHeader className="ion-no-border">
+        <IonToolbar color="primary">
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <div className="vs-field-box">
+            <input
+              ref={field}
+              className="vs-field"
+              data-testid="search-input"
+              type="text"
+              enterKeyHint="search"
+              autoComplete="off"
+              autoCorrect="off"
+              autoCapitalize="off"
+              spellCheck={false}
+              aria-label={pick(ariaSearch, isZangText)}
+              defaultValue={opened.fieldText ?? initialText ?? ''}
+              onInput={(e) => {
+                // A keyboard composing a word owns the text until it is done.
+                if (!(e.nativeEvent as InputEvent).isComposing) convertTyped(e.currentTarget);
+                typed.current = e.currentTarget.value;
+                fieldHasCursor.current = true;
+              }}
+              onCompositionEnd={(e) => {
+                convertTyped(e.currentTarget);
+                typed.current = e.currentTarget.value;
+              }}
+              onFocus={() => (fieldHasCursor.current = true)}
+              onPointerDown={() => (fieldHasCursor.current = true)}
+              onKeyDown={(e) => {
+                fieldHasCursor.current = true;
+                if (e.key === 'Enter' && !e.nativeEvent.isComposing) editListener();
+              }}
+            />
+            {wylieOn && <span ref={latinEcho} className="vs-latin" />}
+            <button
+              type="button"
+              className={wylieOn ? 'vs-wylie vs-wylie-on' : 'vs-wylie'}
+              data-testid="search-wylie"
+              aria-pressed={wylieOn}
+              aria-label={pick(ariaWylie, isZangText)}
+              onMouseDown={keepFocus}
+              onClick={toggleWylie}
+            >
+              Wylie
+            </button>
+            <button
+              type="button"
+              className="vs-search-button"
+              data-testid="search-submit"
+              aria-label={pick(ariaSearch, isZangText)}
+              onClick={editListener}
+            >
+              <IconFont code={0xe794} size={24} color="var(--ion-color-primary)" />
+            </button>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <NotificationListener onNotification={onAreaNotification}>
+        <div className="vs-area" style={{ paddingBottom: state.keyboardInset }}>
+          <NotificationListener onNotification={onBodyNotification}>
+            <div className="vs-body" onClick={hideKeyboardOnEmptyTap}>
+              {body}
+            </div>
+          </NotificationListener>
+          {state.wildcardBar && (
+            <div className="vs-wildcards">
+              <button
+                type="button"
+                className="vs-wildcard"
+                data-testid="wildcard-star"
+                onMouseDown={keepFocus}
+                onClick={() => editInsertStr('*')}
+              >
+                *
+              </button>
+              <span className="vs-wildcard-rule" />
+              <button
+                type="button"
+                className="vs-wildcard"
+                data-testid="wildcard-question"
+                onMouseDown={keepFocus}
+                onClick={() => editInsertStr('?')}
+              >
+                ?
+              </button>
+            </div>
+          )}
+          {state.loading && (
+            <div
+              className="vs-loading"
+              role="progressbar"
+              aria-label={pick(ariaLoading, isZangText)}
+              data-testid="search-loading"
+            >
+              <span className="vs-spinner" />
+            </div>
+          )}
+        </div>
+      </NotificationListener>
+    </>
+  );
+}
