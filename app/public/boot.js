@@ -17,7 +17,7 @@
     );
     var dark = theme === 'dark' || (theme !== 'light' && systemDark);
     root.setAttribute('data-theme', dark ? 'dark' : 'light');
-    if (localStorage.getItem('CapacitorStorage.isZangText') === 'true') root.lang = 'bo';
+    if (tibetanInterface()) root.lang = 'bo';
   } catch (e) {
     // No storage, or a value that is no JSON: the system's scheme and Chinese stay.
   }
@@ -163,8 +163,8 @@
 
   whenParsed(function () {
     try {
-      // The home screen's labels follow the stored interface language (absent: Chinese).
-      if (localStorage.getItem('CapacitorStorage.isZangText') === 'true') {
+      // The home screen's labels follow the interface language.
+      if (tibetanInterface()) {
         var label = document.getElementById('varnel-shell-search');
         if (label) {
           label.textContent = '\u0F60\u0F5A\u0F7C\u0F63\u0F0B\u0F56\u0F64\u0F7A\u0F62\u0F0D';
@@ -175,4 +175,11 @@
       // No storage: the Chinese label stays.
     }
   });
+  // The interface-language flag as the app reads it (src/ui/i18n.ts): the stored one,
+  // or while none is stored, the device's language.
+  function tibetanInterface() {
+    var stored = localStorage.getItem('CapacitorStorage.isZangText');
+    if (stored === 'true' || stored === 'false') return stored === 'true';
+    return /^bo(?:-|$)/i.test(navigator.language || '');
+  }
 })();

@@ -18,11 +18,11 @@ import { Tools } from './store/tools';
 export function start(): void {
   registerPlatform();
   setupIonicReact({ mode: 'md' });
-  // The stored theme and interface language (absent: Chinese), once the store is open.
+  // The stored theme and the interface language, once the store is open.
   const storeOpened = Tools.shared.init().then(() => Tools.shared.storeIfOpen);
   startColorScheme(storeOpened);
   startSystemTextScale();
-  void storeOpened.then(() => setPageLang(readIsZangText(false)));
+  void storeOpened.then(() => setPageLang(readIsZangText()));
 
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');

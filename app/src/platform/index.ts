@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { indexedDbShelf, type AnswerShelf } from './answerShelf';
 import { nativeAppInfo, webAppInfo, type AppInfo } from './appInfo';
 import { nativeAppearance, webAppearance, type SystemAppearance } from './appearance';
 import { capacitorCacheDir, type CacheDir } from './cacheDir';
@@ -25,6 +26,7 @@ export interface Platform {
   keyboard: KeyboardWatcher;
   statusBar: StatusBarControl;
   appearance: SystemAppearance;
+  answerShelf: AnswerShelf;
 }
 
 type Name = keyof Platform;
@@ -63,6 +65,7 @@ export function registerPlatform(native = Capacitor.isNativePlatform()): void {
     keyboard: () => (native ? nativeKeyboard() : webKeyboard()),
     statusBar: () => (native ? nativeStatusBar : webStatusBar),
     appearance: () => (native ? nativeAppearance : webAppearance),
+    answerShelf: () => indexedDbShelf(),
   };
   for (const name of Object.keys(makers) as Name[]) {
     try {

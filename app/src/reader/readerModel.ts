@@ -27,6 +27,7 @@ export const readerLabels = {
   next: ['ཤོག་ངོས་རྗེས་མ།', '下一页'],
   bookmark: ['དཔེ་མཚམས་རྟགས།', '书签'],
   jumpInput: ['ཤོག་གྲངས།', '页码'],
+  pageFailed: ['ཤོག་ངོས་འདི་ཕབ་ལེན་མ་ཐུབ།', '这一页没有加载出来'],
 } as const satisfies Record<string, Label>;
 
 const FRONT_LABELS: readonly Label[] = [
@@ -71,7 +72,10 @@ export function shownNumber(position: number, frontCount: number): number {
   return isMainText(position, frontCount) ? position - frontCount : position + 1;
 }
 
-/** The top bar's counter. While loading (both counts 0) it reads front prefix + "1 / 1". */
+/**
+ * The top bar's counter. The main text's last position is `pageCount` − 1, so its
+ * count is the main pages that exist, `pageCount` − 1 − `frontCount`.
+ */
 export function counterText(
   position: number,
   frontCount: number,
@@ -79,7 +83,7 @@ export function counterText(
   isZangText: boolean,
 ): string {
   if (isMainText(position, frontCount)) {
-    return `${pick(readerLabels.counterMain, isZangText)}${position - frontCount} / ${pageCount - frontCount}`;
+    return `${pick(readerLabels.counterMain, isZangText)}${position - frontCount} / ${pageCount - 1 - frontCount}`;
   }
   return `${pick(readerLabels.counterFront, isZangText)}${position + 1} / ${frontCount + 1}`;
 }

@@ -7,7 +7,7 @@ export function ScriptText({ text }: { text: string }) {
   return (
     <>
       {runs.map((run, i) => (
-        <span key={i} lang={run.lang}>
+        <span key={i} className="varnel-run" lang={run.lang}>
           {run.text}
         </span>
       ))}

@@ -8,7 +8,7 @@ import { langOf } from '../ui/lang';
 /** The copyright notice in a card over a dark veil; a tap anywhere closes it. */
 export function CopyRight() {
   const screen = useScreen();
-  const [isZangText] = useState(() => readIsZangText(true));
+  const [isZangText] = useState(() => readIsZangText());
   return (
     <div className="varnel-copyright" lang={langOf(isZangText)} onClick={() => screen?.close()}>
       <div className="varnel-copyright-card">
