@@ -14,6 +14,9 @@ export const HISTORY_MAX_ROWS = 500;
 /** The entry view's scroll back to the top after a move to another entry. */
 export const ENTRY_SCROLL_TO_TOP_MS = 300;
 
+/** From this window width the search screen shows the result list beside the entry. */
+export const SEARCH_SPLIT_MIN_WIDTH = 1024;
+
 // --- end of search screen, search history, entry view -------------------------------
 
 // --- answers kept on the device -------------------------------------------------------

@@ -14,7 +14,8 @@ import { langOf, scriptLang } from '../ui/lang';
 import { platform } from '../platform';
 import { debugLog } from '../platform/log';
 import { BackButton } from '../ui/widgets';
-import { SEARCH_FOCUS_MAX_FRAMES } from '../limits';
+import { SEARCH_FOCUS_MAX_FRAMES, SEARCH_SPLIT_MIN_WIDTH } from '../limits';
+import { useMinWidth } from '../ui/windowWidth';
 import {
   MyNotification,
   NetNotification,
@@ -28,7 +29,7 @@ import { storeSubmitted } from './history';
 import { ariaLoading, ariaSearch, ariaWylie } from './labels';
 import { MainEntry } from '../entry/MainEntry';
 import { MainSearch } from './MainSearch';
-import { openedState, searchReducer, type ShowType } from './searchState';
+import { openedState, searchReducer, type SearchState } from './searchState';
 import { Tools } from '../store/tools';
 import { editWylieField, shownText, WYLIE_KEY, type WylieField } from './wylie';
 import './search.css';
@@ -52,8 +53,37 @@ interface BodyCallbacks {
   onEntryChanged: (id: number, header: string) => void;
 }
 
-/** The body for the current mode. */
-function buidlBody(mode: ShowType, query: string, id: number, callbacks: BodyCallbacks) {
+/** The body for the current mode; on a wide screen the result list stays beside its entry. */
+function buidlBody(
+  state: Pick<SearchState, 'mode' | 'query' | 'id' | 'listQuery' | 'chosen'>,
+  wide: boolean,
+  callbacks: BodyCallbacks,
+) {
+  const { mode, id, listQuery, chosen } = state;
+  const query = state.query ?? '';
+  if (wide && (mode === 'search' || (mode === 'info' && listQuery !== undefined))) {
+    return (
+      <div key="split" className="vs-split">
+        <div className="vs-split-results">
+          <MainSearch
+            key="search"
+            query={mode === 'search' ? query : (listQuery ?? '')}
+            onResult={callbacks.onResult}
+          />
+        </div>
+        {mode === 'info' && (
+          <div className="vs-split-entry">
+            <MainEntry
+              key={`info:${chosen}`}
+              query={query}
+              id={id}
+              onEntryChanged={callbacks.onEntryChanged}
+            />
+          </div>
+        )}
+      </div>
+    );
+  }
   switch (mode) {
     case 'history':
       return <HistorySearch key="history" onPick={callbacks.onPick} />;
@@ -243,10 +273,16 @@ export function PageSearch({
 
   // Made again only when what the body shows changes: the loading flag, the wildcard
   // bar and the keyboard redraw the screen around the body, not its lists.
-  const { mode, query, id } = state;
+  const wide = useMinWidth(SEARCH_SPLIT_MIN_WIDTH);
+  const { mode, query, id, listQuery, chosen } = state;
   const body = useMemo(
-    () => buidlBody(mode, query ?? '', id, { onPick, onResult, onEntryChanged }),
-    [mode, query, id, onPick, onResult, onEntryChanged],
+    () =>
+      buidlBody({ mode, query, id, listQuery, chosen }, wide, {
+        onPick,
+        onResult,
+        onEntryChanged,
+      }),
+    [mode, query, id, listQuery, chosen, wide, onPick, onResult, onEntryChanged],
   );
 
   return (

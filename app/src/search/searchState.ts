@@ -12,6 +12,13 @@ export interface SearchState {
   query: string | undefined;
   /** The entry shown in `info` mode. */
   id: number;
+  /**
+   * In `info` mode, the query of the result list the entry was chosen from (none when
+   * the screen opened on a record): a wide screen keeps that list beside the entry.
+   */
+  listQuery: string | undefined;
+  /** How many results were chosen: each choice is a new entry view, also beside the list. */
+  chosen: number;
   wildcardBar: boolean;
   /** The part of the window the keyboard covers, kept clear below the body. */
   keyboardInset: number;
@@ -47,6 +54,8 @@ export function openedState(record: Record<string, unknown> | undefined): {
     mode: 'history',
     query: undefined,
     id: 0,
+    listQuery: undefined,
+    chosen: 0,
     wildcardBar: false,
     keyboardInset: 0,
     loading: false,
@@ -84,7 +93,14 @@ function reduce(state: SearchState, event: SearchEvent): SearchState {
     case 'historyPicked':
       return { ...redrawn(state), mode: 'search', query: event.text };
     case 'resultChosen':
-      return { ...redrawn(state), mode: 'info', query: event.header, id: event.id };
+      return {
+        ...redrawn(state),
+        mode: 'info',
+        query: event.header,
+        id: event.id,
+        listQuery: state.mode === 'search' ? state.query : state.listQuery,
+        chosen: state.chosen + 1,
+      };
     // The entry view keeps track of the entry it moved to; only the field follows it.
     case 'entryChanged':
       return { ...redrawn(state), query: event.header };
