@@ -234,6 +234,50 @@ for (const isZangText of [false, true]) {
         await expect(page.locator('.varnel-about')).toBeVisible();
         await check(page, theme, 'about');
       });
+
+      test('the empty and failed states, and the Wylie switch', async ({ page, openApp }) => {
+        await openApp({ prefs });
+        await expect(page.getByTestId('home-random')).not.toHaveText('', { timeout: 10_000 });
+        await page.getByTestId('home-search').click();
+        await expect(page.getByTestId('state-empty')).toBeVisible();
+        await check(page, theme, 'empty history');
+
+        const field = page.getByTestId('search-input');
+        await page.getByTestId('search-wylie').click();
+        await expect(page.getByTestId('search-wylie')).toHaveAttribute('aria-pressed', 'true');
+        await field.focus();
+        await page.keyboard.type('bkra shis');
+        await expect(page.locator('.vs-latin')).toBeVisible();
+        await check(page, theme, 'Wylie switch on');
+        await page.getByTestId('search-wylie').click();
+
+        await field.fill('qqxqq');
+        await field.press('Enter');
+        await expect(page.getByTestId('state-empty')).toBeVisible();
+        await check(page, theme, 'no hits');
+
+        await page.route('**/api/v1/index/search*', (r) => r.abort('connectionrefused'));
+        await field.fill('ཀ');
+        await field.press('Enter');
+        await expect(page.getByTestId('state-error')).toBeVisible();
+        await check(page, theme, 'failed result list');
+        await back(page);
+
+        await page.route('**/api/v1/dict/*', (r) => r.abort('connectionrefused'));
+        await page.getByTestId('home-random').click();
+        await expect(page.getByTestId('state-error')).toBeVisible();
+        await check(page, theme, 'failed entry');
+        await back(page);
+
+        await openFromDrawer(page, 'favourites');
+        await expect(page.getByTestId('state-empty')).toBeVisible();
+        await check(page, theme, 'no favourites');
+        await back(page);
+
+        await page.getByTestId('home-book').click();
+        await expect(page.getByTestId('state-error')).toBeVisible();
+        await check(page, theme, 'failed reader');
+      });
     });
   }
 }
