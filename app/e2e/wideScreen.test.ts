@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { check } from './axe';
 
 // Wide screens: reading text keeps a readable line from 768 px on, and from 1024 px
 // the search screen keeps the result list beside the entry chosen from it.
@@ -33,40 +34,45 @@ async function entryLine(page: Page) {
     });
 }
 
-test('from 1024 px the result list stays beside the entry, and another row opens in its place', async ({
-  page,
-  openApp,
-}) => {
-  await page.setViewportSize({ width: 1024, height: 768 });
-  await openApp({ prefs: { isZangText: false } });
-  await searchFor(page, 'ཀ');
-  const list = page.locator('.vs-split-results');
-  // Until a row is chosen the list has the whole width.
-  expect((await box(list)).width).toBeGreaterThan(1000);
+for (const [isZangText, theme] of [
+  [false, 'light'],
+  [true, 'dark'],
+] as const)
+  test(`from 1024 px the result list stays beside the entry, and another row opens in its place (${isZangText ? 'Tibetan' : 'Chinese'}, ${theme})`, async ({
+    page,
+    openApp,
+  }) => {
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await openApp({ prefs: { isZangText, theme_key: theme } });
+    await searchFor(page, 'ཀ');
+    const list = page.locator('.vs-split-results');
+    // Until a row is chosen the list has the whole width.
+    expect((await box(list)).width).toBeGreaterThan(1000);
 
-  const rows = page.getByTestId('headword-row');
-  const second = (await rows.nth(1).textContent()) ?? '';
-  await rows.first().click();
-  await expect(page.getByTestId('entry-text')).not.toHaveText('');
-  const listBox = await box(list);
-  const entryBox = await box(page.locator('.vs-split-entry'));
-  expect(listBox.width).toBeLessThanOrEqual(420);
-  expect(entryBox.x).toBeGreaterThanOrEqual(listBox.x + listBox.width - 1);
-  expect(entryBox.x + entryBox.width).toBeLessThanOrEqual(1024);
-  await expect(rows.first()).toBeVisible();
+    const rows = page.getByTestId('headword-row');
+    const second = (await rows.nth(1).textContent()) ?? '';
+    await rows.first().click();
+    await expect(page.getByTestId('entry-text')).not.toHaveText('');
+    const listBox = await box(list);
+    const entryBox = await box(page.locator('.vs-split-entry'));
+    expect(listBox.width).toBeLessThanOrEqual(420);
+    expect(entryBox.x).toBeGreaterThanOrEqual(listBox.x + listBox.width - 1);
+    expect(entryBox.x + entryBox.width).toBeLessThanOrEqual(1024);
+    await expect(rows.first()).toBeVisible();
+    await check(page, theme, 'results beside the entry');
 
-  // Another row of the same list: a new entry beside the same list.
-  await rows.nth(1).click();
-  await expect(page.getByTestId('entry-title')).toHaveText(second);
-  await expect(page.getByTestId('search-input')).toHaveValue(second);
-  await expect(rows.nth(1)).toBeVisible();
+    // Another row of the same list: a new entry beside the same list.
+    await rows.nth(1).click();
+    await expect(page.getByTestId('entry-title')).toHaveText(second);
+    await expect(page.getByTestId('search-input')).toHaveValue(second);
+    await expect(rows.nth(1)).toBeVisible();
 
-  // A new search replaces the entry with the list for it.
-  await page.getByTestId('search-input').fill('ཁ');
-  await page.getByTestId('search-input').press('Enter');
-  await expect(page.locator('.vs-split-entry')).toHaveCount(0);
-  await expect(rows.first()).toBeVisible();
-});
+    // A new search replaces the entry with the list for it.
+    await page.getByTestId('search-input').fill('ཁ');
+    await page.getByTestId('search-input').press('Enter');
+    await expect(page.locator('.vs-split-entry')).toHaveCount(0);
+    await expect(rows.first()).toBeVisible();
+  });
 
 test('between 768 and 1024 px the entry replaces the list, its text at most 40 em a line, centred', async ({
   page,
