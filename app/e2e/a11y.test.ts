@@ -188,6 +188,15 @@ for (const isZangText of [false, true]) {
         await page.getByTestId('home-book').click();
         await expect(topScreen(page).getByTestId('state-error')).toBeVisible();
         await check(page, theme, 'failed reader');
+        await back(page);
+
+        await page.unroute('**/api/v1/dict/*');
+        await page.route('**/image/**', (r) => r.abort('connectionrefused'));
+        await page.getByTestId('home-book').click();
+        await expect(
+          topScreen(page).locator('.swiper-slide-active').getByTestId('state-error'),
+        ).toBeVisible();
+        await check(page, theme, 'failed page image');
       });
     });
   }
