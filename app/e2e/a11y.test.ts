@@ -146,7 +146,10 @@ for (const isZangText of [false, true]) {
         await check(page, theme, 'about');
       });
 
-      test('the empty and failed states, and the Wylie switch', async ({ page, openApp }) => {
+      test('the empty, loading and failed states, and the Wylie switch', async ({
+        page,
+        openApp,
+      }) => {
         await openApp({ prefs });
         await expect(page.getByTestId('home-random')).not.toHaveText('', { timeout: 10_000 });
         await page.getByTestId('home-search').click();
@@ -179,18 +182,41 @@ for (const isZangText of [false, true]) {
         await expect(topScreen(page).getByTestId('state-error')).toBeVisible();
         await check(page, theme, 'failed entry');
         await back(page);
+        await page.unroute('**/api/v1/dict/*');
+
+        // A move while the next entry is on its way: the one before stays, dimmed.
+        let release = () => {};
+        const held = new Promise<void>((done) => (release = done));
+        await page.getByTestId('home-random').click();
+        const neighbour = topScreen(page).locator(
+          '[data-testid="next-row"], [data-testid="prev-row"]',
+        );
+        await expect(neighbour.first()).toBeVisible();
+        await page.route('**/api/v1/dict/*', async (r) => {
+          await held;
+          await r.continue();
+        });
+        await neighbour.first().click();
+        await expect(topScreen(page).locator('.varnel-entry-stale')).toBeVisible();
+        await expect(topScreen(page).getByTestId('state-loading')).toBeAttached();
+        await check(page, theme, 'entry loading over the one before');
+        release();
+        await expect(topScreen(page).getByTestId('state-loading')).toHaveCount(0);
+        await page.unroute('**/api/v1/dict/*');
+        await back(page);
 
         await openFromDrawer(page, 'favourites');
         await expect(topScreen(page).getByTestId('state-empty')).toBeVisible();
         await check(page, theme, 'no favourites');
         await back(page);
 
+        await page.route('**/api/v1/dict/contents', (r) => r.abort('connectionrefused'));
         await page.getByTestId('home-book').click();
         await expect(topScreen(page).getByTestId('state-error')).toBeVisible();
         await check(page, theme, 'failed reader');
         await back(page);
 
-        await page.unroute('**/api/v1/dict/*');
+        await page.unroute('**/api/v1/dict/contents');
         await page.route('**/image/**', (r) => r.abort('connectionrefused'));
         await page.getByTestId('home-book').click();
         await expect(

@@ -226,7 +226,10 @@ export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps
           </div>
         )}
         {drawn && (
-          <div className={load.status === 'loading' ? 'varnel-entry-stale' : undefined}>
+          <div
+            className={load.status === 'loading' ? 'varnel-entry-stale' : undefined}
+            aria-busy={load.status === 'loading' ? true : undefined}
+          >
             <div
               className="varnel-entry-text"
               data-testid="entry-text"
