@@ -210,11 +210,6 @@ async function requestClose(key: number): Promise<boolean> {
   return true;
 }
 
-/** Number of open layers above the home screen (for tests and the drawer). */
-export function openLayerCount(): number {
-  return layers.filter((l) => !l.closing).length;
-}
-
 // --- what a screen sees ------------------------------------------------------------
 
 export interface ScreenHandle {
