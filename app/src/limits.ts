@@ -1,0 +1,28 @@
+/**
+ * Every time limit, delay and size of the app, in one place. Durations are in
+ * milliseconds, sizes in bytes.
+ */
+
+// --- the server client ---
+
+/** A request whose response headers have not come within this fails; there is no receive limit. */
+export const CONNECT_TIMEOUT_MS = 10_000;
+
+/** Response bodies at least this large are decoded by a worker, off the page's thread. */
+export const OFF_THREAD_BODY_BYTES = 64 * 1024;
+
+// --- start-up ---
+
+/** How long the app's code waits for the home screen's random headword before loading. */
+export const FIRST_ANSWER_WAIT_MS = 300;
+
+/** How long a wait for a painted frame lasts at most (a page out of sight gets none). */
+export const PAINT_WAIT_MS = 100;
+
+// --- the build ---
+
+/** Files of the build smaller than this get no compressed copies: too little to gain. */
+export const PRECOMPRESS_MIN_BYTES = 1024;
+
+/** The largest file the service worker keeps for offline starts (the font, the largest chunks). */
+export const PRECACHE_MAX_BYTES = 4 * 1024 * 1024;
