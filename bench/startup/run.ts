@@ -500,6 +500,8 @@ function report(runs: Record<Name, Run[]>): void {
       [`second start ≤ ${BASE_LIMIT}× the base build`]: toBase.second <= BASE_LIMIT,
     }),
   };
+  const pairedRatio = (which: Which) =>
+    median(runs.app.map((r, i) => r[which].paintedMs / (runs.base[i]?.[which].paintedMs ?? NaN)));
   const range = (name: Name, which: Which) => {
     const v = starts(name, which).map((s) => s.paintedMs);
     return `${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)}`;
@@ -511,7 +513,13 @@ function report(runs: Record<Name, Run[]>): void {
     STARTS.map((which) => ({
       start: which,
       'app ms': app[which],
-      ...(base && { 'base ms': base[which], 'app / base': app[which] / base[which] }),
+      ...(base && {
+        'base ms': base[which],
+        'app / base': app[which] / base[which],
+        // Each run starts both builds one after the other: the median of those pairs'
+        // ratios leaves out much of what a busy machine does to both.
+        'paired ratio': pairedRatio(which),
+      }),
       'floor ms': floor[which],
       'app / floor': ratios[which],
       target: `≤ ${LIMITS[which]}×`,
@@ -598,7 +606,11 @@ function report(runs: Record<Name, Run[]>): void {
       ]),
     ),
     ratios,
-    ...(toBase && { ratiosToBase: toBase, baseDist: BASE_DIST }),
+    ...(toBase && {
+      ratiosToBase: toBase,
+      pairedRatiosToBase: { first: pairedRatio('first'), second: pairedRatio('second') },
+      baseDist: BASE_DIST,
+    }),
     targets,
     serviceWorkerReadyMs: ready.length > 0 ? median(ready) : null,
     // The files of the last run: how the first and second start differ.
