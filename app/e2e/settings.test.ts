@@ -173,7 +173,7 @@ test.describe('settings', () => {
     await expect(page.getByTestId('settings-version')).toHaveText(String(version));
   });
 
-  test('a back while a page is still on its way goes back from settings, and the page does not follow', async ({
+  test('a back while a page is still on its way closes that page, which does not come back', async ({
     page,
     openApp,
   }) => {
@@ -183,15 +183,13 @@ test.describe('settings', () => {
     const screens = page.locator('.varnel-layer:not(.leaving)');
     await expect(screens).toHaveCount(2);
     await page.getByText('隐私政策', { exact: true }).click();
-    await page.waitForTimeout(300);
+    await expect(screens).toHaveCount(3);
     await page.goBack();
-    await expect(screens).toHaveCount(1);
+    await expect(screens).toHaveCount(2);
     release();
-    await page.waitForTimeout(500);
-    await expect(screens).toHaveCount(1);
-    // Asked for again, it opens.
-    await openSettings(page);
+    // Asked for again, it opens, once: the page closed while on its way stays closed.
     await page.getByText('隐私政策', { exact: true }).click();
+    await expect(topScreen(page)).toContainText('隐私政策');
     await expect(screens).toHaveCount(3);
   });
 

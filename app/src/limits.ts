@@ -19,6 +19,17 @@ export const FIRST_ANSWER_WAIT_MS = 300;
 /** How long a wait for a painted frame lasts at most (a page out of sight gets none). */
 export const PAINT_WAIT_MS = 100;
 
+// --- the screen stack ---
+
+/** How long a closing layer stays for its leaving animation (theme.css), by its kind. */
+export const LAYER_EXIT_MS = {
+  fade: 300,
+  page: 200,
+  fullscreenDialog: 250,
+  dialog: 150,
+  sheet: 200,
+} as const;
+
 // --- the build ---
 
 /** Files of the build smaller than this get no compressed copies: too little to gain. */
