@@ -126,17 +126,18 @@ test.describe('the home screen', () => {
     page,
     openApp,
   }) => {
-    const release = await holdScreenCode(page, 'PageCatalog');
+    const code = await holdScreenCode(page, 'PageCatalog');
     await openApp();
     const button = await page.getByTestId('home-catalog').boundingBox();
     if (!button) throw new Error('no catalogue button');
     await page.getByTestId('home-catalog').click();
     await expect(layers(page, 'fullscreenDialog')).toHaveCount(1);
     await screenIn(page);
+    await code.requested;
     await expect(page.getByTestId('catalog-title')).toHaveCount(0);
     // A reader who sees nothing yet taps the same place again: it is the open layer's.
     await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
-    release();
+    code.release();
     await expect(page.getByTestId('catalog-title')).toBeVisible();
     await expect(page.getByTestId('catalog-row').first()).toBeVisible({ timeout: 10_000 });
     await expect(anyLayer(page)).toHaveCount(1);
@@ -220,14 +221,17 @@ test.describe('the home screen', () => {
       page,
       openApp,
     }) => {
-      const favourite = { id: 3, header: 'ཀ་ཀ།', content: 'ཀ་ཀ། དཔེ།' };
+      const favourites = [
+        { id: 2, header: 'ཀ་ཁ།', content: 'ཀ་ཁ། དཔེ།' },
+        { id: 3, header: 'ཀ་ཀ།', content: 'ཀ་ཀ། དཔེ།' },
+      ];
       const ids = entryRequests(page);
-      await openApp({ prefs: { user_collection_word: JSON.stringify([favourite]) } });
+      await openApp({ prefs: { user_collection_word: JSON.stringify(favourites) } });
       await page.getByTestId('home-menu').click();
       await drawer(page)
         .getByRole('button', { name: /收藏夹|ཉར་ཚགས་ཁུག་མ།/ })
         .click();
-      await expect(page.getByTestId('collection-row')).toHaveCount(1);
+      await expect(page.getByTestId('collection-row')).toHaveCount(2);
       await closeTop(page);
       await expect(anyLayer(page)).toHaveCount(0);
 
@@ -235,7 +239,8 @@ test.describe('the home screen', () => {
       await drawer(page)
         .getByRole('button', { name: /收藏夹|ཉར་ཚགས་ཁུག་མ།/ })
         .click();
-      await page.getByTestId('collection-row').click();
+      // The second row hands back the second record.
+      await page.getByTestId('collection-row').nth(1).click();
       await expect(layers(page, 'page')).toHaveCount(0);
       await expectSearchOn(page, ids, 3, 'ཀ་ཀ།');
     });
@@ -248,7 +253,8 @@ test.describe('the home screen', () => {
       drawer: ['ཉར་ཚགས་ཁུག་མ།', 'བསམ་འཆར་འདོན་པ།', 'མ་ལག་སྒྲིག་བཀོད།', 'ང་ཚོའི་གནས་ཚུལ།'],
     };
     const cases = [
-      { name: 'a fresh install', flag: undefined, atStart: zh, afterSettings: bo },
+      // Absent reads as the device's language (Chinese here) on every screen.
+      { name: 'a fresh install', flag: undefined, atStart: zh, afterSettings: zh },
       { name: 'Tibetan chosen', flag: true, atStart: bo, afterSettings: bo },
       { name: 'Chinese chosen', flag: false, atStart: zh, afterSettings: zh },
     ];

@@ -5,6 +5,7 @@ import { CONNECT_TIMEOUT_MS } from '../limits';
 import { serverBaseUrl } from '../settings';
 import { debugLog } from '../platform/log';
 import { platform } from '../platform';
+import { inInterfaceLanguage } from '../ui/refusals';
 
 export { joinUrl };
 
@@ -54,7 +55,7 @@ export class R {
       fetch: (input, init) => fetch(input, init),
       log: debugLog,
       toast: {
-        show: (text, position) => platform.toast.show(text, position),
+        show: (text, position) => platform.toast.show(inInterfaceLanguage(text), position),
         cancel: () => platform.toast.cancel(),
       },
     });
@@ -65,10 +66,14 @@ export class R {
 
   /** GET `path` (with its query already in it). Never rejects. */
   async getData(path: string): Promise<SafeMap> {
+    return (await this.getDataAnswer(path)).data;
+  }
+
+  /** `getData`, telling also how the exchange ended. Never rejects. */
+  getDataAnswer(path: string): Promise<Answer> {
     // The entry asked for the home screen's first answers before this client loaded.
     const early = takeFirstAnswer(path);
-    const answer = await this.settle(early ?? this.send('GET', path));
-    return answer.data;
+    return this.settle(early ?? this.send('GET', path));
   }
 
   /** POST `fields` as JSON to the feedback endpoint. Never rejects. */
