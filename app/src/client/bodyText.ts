@@ -1,7 +1,7 @@
 /**
  * A response body's text, decoded as UTF-8 as `Response.text()` decodes it. A large
  * body (a consonant's thousands of headwords), or one of unknown length, is read as a
- * blob, and if large decoded by a worker, so the page's thread stays free for drawing;
+ * blob, and if large decoded by a worker, so the main thread stays free for drawing;
  * a small one, or one the worker cannot take, is decoded by the page.
  */
 import { OFF_THREAD_BODY_BYTES } from '../limits';
