@@ -432,7 +432,7 @@ test.describe('the headword catalogue', () => {
     await entry;
   });
 
-  test('a large answer shows its first rows before it is decoded whole; one broken after them is a failed request', async ({
+  test('a large answer shows all its rows; one broken off before its end is a failed request', async ({
     page,
     openApp,
   }) => {
@@ -441,30 +441,9 @@ test.describe('the headword catalogue', () => {
     await page.route(isHeadwords, (r) =>
       r.fulfill({ contentType: 'application/json', body: broken ? whole.slice(0, -40) : whole }),
     );
-    // Notes, when the first row is made, whether the whole answer had been decoded.
-    await page.addInitScript(() => {
-      const w = window as unknown as { decodedWhole: boolean; firstRowAfterWhole?: boolean };
-      w.decodedWhole = false;
-      const parse = JSON.parse.bind(JSON);
-      JSON.parse = ((text: string) => {
-        const value: unknown = parse(text);
-        if (text.length > 100_000) w.decodedWhole = true;
-        return value;
-      }) as typeof JSON.parse;
-      new MutationObserver(() => {
-        if (
-          w.firstRowAfterWhole === undefined &&
-          document.querySelector('[data-testid="catalog-row"]')
-        )
-          w.firstRowAfterWhole = w.decodedWhole;
-      }).observe(document, { childList: true, subtree: true });
-    });
     await openApp();
     await page.getByTestId('home-catalog').click();
     await expect(rows(page).first()).toHaveText('ཀ0་');
-    expect(
-      await page.evaluate(() => (window as { firstRowAfterWhole?: boolean }).firstRowAfterWhole),
-    ).toBe(false);
     // The rest of the list is there once the whole answer is.
     await scrollToEnd(page);
     await expect(rows(page).last()).toHaveText('ཀ9998་');

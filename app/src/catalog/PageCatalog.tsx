@@ -11,7 +11,6 @@ import {
 import { flushSync } from 'react-dom';
 import { readIsZangText } from '../ui/i18n';
 import { useScreen } from '../ui/navigation';
-import { warmOffThreadText } from '../client/offThreadText';
 import { R } from '../client/request';
 import { SafeMap } from '../client/SafeMap';
 import { TopBar } from '../ui/widgets';
@@ -28,7 +27,7 @@ import {
   rowCountOf,
   ROW_HEIGHT,
 } from './catalog';
-import { HEAD_ROWS, HeadwordRows } from './headwordRows';
+import { HeadwordRows } from './headwordRows';
 import { ScrollController, browserClock, easeInOut } from './scrollController';
 import './PageCatalog.css';
 
@@ -64,16 +63,7 @@ export function PageCatalog() {
           setHeadwordCount(headwordCountOf(data));
           setList({ id: ticket, headOnly });
         });
-      const answer = await R.shared.getData(headwordsPath(text), {
-        path: ['items'],
-        count: HEAD_ROWS,
-        // The rows in view, from the answer's beginning, while the rest is decoded;
-        // only where the count is there already, so the list has its size.
-        show: (head) => {
-          if (shown.current && latest.isNewest(ticket) && head.get('total').value !== null)
-            draw(head, true);
-        },
-      });
+      const answer = await R.shared.getData(headwordsPath(text));
       if (!shown.current || !latest.isNewest(ticket)) return;
       draw(answer, false);
     },
@@ -82,8 +72,6 @@ export function PageCatalog() {
 
   useEffect(() => {
     shown.current = true;
-    // A consonant's headwords come as one large answer, decoded off the page's thread.
-    warmOffThreadText();
     const getCataLog = async () => {
       const answer = await R.shared.getData(consonantsPath);
       if (!shown.current) return;

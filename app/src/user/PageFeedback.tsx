@@ -6,11 +6,10 @@ import { refusalText } from '../ui/refusals';
 import { useCloseGuard, useScreen } from '../ui/navigation';
 import { platform } from '../platform';
 import { R } from '../client/request';
+import { FEEDBACK_CONTENT_MAX } from '../limits';
 import { TopBar } from '../ui/widgets';
 import { countCharacters, limitCharacters } from './characters';
 import './userPages.css';
-
-const CONTENT_MAX = 500;
 
 const L = {
   title: ['བསམ་འཆར་ཡར་སྐྱེལ།', '意见反馈'],
@@ -68,7 +67,7 @@ export function PageFeedback() {
       setContent(field.value);
       return;
     }
-    const next = limitCharacters(content, field.value, CONTENT_MAX);
+    const next = limitCharacters(content, field.value, FEEDBACK_CONTENT_MAX);
     if (next === content && field.value !== content) {
       // A refused keystroke: React puts the old text back, which would throw the
       // caret to the end; keep it where the reader was typing.
@@ -130,11 +129,11 @@ export function PageFeedback() {
             value={content}
             onChange={onContent}
             onCompositionEnd={(e) =>
-              setContent(limitCharacters(content, e.currentTarget.value, CONTENT_MAX))
+              setContent(limitCharacters(content, e.currentTarget.value, FEEDBACK_CONTENT_MAX))
             }
           />
           <div className="varnel-feedback-counter" aria-live="polite">
-            {countCharacters(content)}/{CONTENT_MAX}
+            {countCharacters(content)}/{FEEDBACK_CONTENT_MAX}
           </div>
           <IonButton
             className="varnel-feedback-submit"
