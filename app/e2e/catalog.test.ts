@@ -33,10 +33,26 @@ const badges = (page: Page) => page.getByTestId('catalog-consonant');
 const progress = (page: Page) => page.getByRole('progressbar');
 const list = (page: Page) => page.getByRole('list');
 
-/** Scrolls the headword list to its end and waits for the rows there to be made. */
+/** Scrolls the headword list to its end and waits for its last row to be made. */
 async function scrollToEnd(page: Page) {
   await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
-  await page.waitForTimeout(150);
+  await page.waitForFunction(() => {
+    const item = [...document.querySelectorAll('[role=listitem]')].at(-1);
+    return item?.getAttribute('aria-posinset') === item?.getAttribute('aria-setsize');
+  });
+}
+
+/**
+ * Once the catalogue has closed: it handed back nothing that opened a search screen.
+ * The reader opens one from the home screen; one opened before would show beside it.
+ */
+async function expectNothingOpened(page: Page) {
+  await expect(title(page)).toHaveCount(0);
+  await page.getByTestId('home-search').click();
+  await expect(page.getByTestId('search-input')).toHaveCount(1);
+  await expect(page.getByTestId('search-input')).toHaveValue('');
+  await page.getByTestId('nav-back').click();
+  await expect(page.getByTestId('search-input')).toHaveCount(0);
 }
 
 /** Where the last row that exists stands, and how many rows the list says it has. */
@@ -112,18 +128,13 @@ test.describe('the headword catalogue', () => {
 
     // The last row has no record behind it: the catalogue closes and nothing opens.
     await rows(page).last().click();
-    await expect(title(page)).toHaveCount(0);
-    await page.waitForTimeout(500);
-    await expect(page.getByTestId('search-input')).toHaveCount(0);
-    await expect(page.getByTestId('home-catalog')).toBeVisible();
+    await expectNothingOpened(page);
 
     // A row whose element is not an object hands back nothing either.
     await page.getByTestId('home-catalog').click();
     await screenIn(page);
     await rows(page).nth(3).click();
-    await expect(title(page)).toHaveCount(0);
-    await page.waitForTimeout(500);
-    await expect(page.getByTestId('search-input')).toHaveCount(0);
+    await expectNothingOpened(page);
   });
 
   test('a consonant goes into the request percent-encoded as UTF-8, as one query value', async ({
@@ -223,9 +234,7 @@ test.describe('the headword catalogue', () => {
     await page.getByTestId('home-catalog').click();
     await expect(rows(page).first()).toBeVisible();
     await page.goBack();
-    await expect(title(page)).toHaveCount(0);
-    await page.waitForTimeout(500);
-    await expect(page.getByTestId('search-input')).toHaveCount(0);
+    await expectNothingOpened(page);
   });
 
   test('a failed consonant request leaves the column empty and asks for an empty consonant', async ({
@@ -285,25 +294,44 @@ test.describe('the headword catalogue', () => {
       await openApp();
       await page.getByTestId('home-catalog').click();
       await expect(rows(page)).toHaveText(['ཀ0་']);
+      // Every headword the list shows from now on, however briefly.
+      await page.evaluate(() => {
+        const shown = new Set<string>();
+        (window as unknown as { shown: Set<string> }).shown = shown;
+        new MutationObserver(() => {
+          for (const row of document.querySelectorAll('[data-testid=catalog-row]'))
+            shown.add(row.textContent ?? '');
+        }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
       await badges(page).nth(1).click();
       await badges(page).nth(2).click();
       await expect.poll(() => held.size).toBe(2);
-      const answers = {
-        second: () => held.get('ཁ')?.fulfill(answer({ total: 2, items: records(2, 'ཁ') })),
-        third: () => held.get('ག')?.fulfill(answer({ total: 3, items: records(3, 'ག') })),
+      /** Sends one held answer and waits until the page has had it and drawn a frame since. */
+      const deliver = async (consonant: string, total: number) => {
+        const route = held.get(consonant);
+        await route?.fulfill(answer({ total, items: records(total, consonant) }));
+        await (await route?.request().response())?.finished();
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
       };
+      const answers = { second: () => deliver('ཁ', 2), third: () => deliver('ག', 3) };
       await answers[order[0]]();
-      await page.waitForTimeout(200);
       if (order[0] === 'second') {
         // The answer for a consonant no longer selected is dropped.
         await expect(progress(page)).toBeVisible();
         await expect(title(page)).toHaveText('ག 收录词条数目1');
+      } else {
+        await expect(rows(page)).toHaveText(['ག0་', 'ག1་', 'ག2་']);
       }
       await answers[order[1]]();
-      await page.waitForTimeout(200);
       await expect(rows(page)).toHaveText(['ག0་', 'ག1་', 'ག2་']);
       await expect(title(page)).toHaveText('ག 收录词条数目3');
       await expect(badges(page).nth(2)).toHaveAttribute('aria-selected', 'true');
+      const shown = await page.evaluate(() => [
+        ...(window as unknown as { shown: Set<string> }).shown,
+      ]);
+      expect(shown.filter((header) => header.startsWith('ཁ'))).toEqual([]);
     });
   }
 
@@ -332,9 +360,11 @@ test.describe('the headword catalogue', () => {
         samples: [number, number][];
         gaps: number[];
         tappedAt: number;
+        back: boolean;
       };
       w.samples = [];
       w.gaps = [];
+      w.back = false;
       document.addEventListener(
         'click',
         () => {
@@ -353,7 +383,9 @@ test.describe('the headword catalogue', () => {
                 w.gaps.push(el.scrollTop);
               }
             }
-            if (performance.now() - w.tappedAt < 700) requestAnimationFrame(sample);
+            // Until the reloaded list is back at its top (or, failing that, a while).
+            w.back = el?.scrollTop === 0 && w.samples.length > 0;
+            if (!w.back && performance.now() - w.tappedAt < 3000) requestAnimationFrame(sample);
           };
           requestAnimationFrame(sample);
         },
@@ -361,7 +393,7 @@ test.describe('the headword catalogue', () => {
       );
     });
     await badges(page).first().click();
-    await page.waitForTimeout(900);
+    await page.waitForFunction(() => (window as unknown as { back: boolean }).back);
     expect(requests).toBe(2);
     const { samples, gaps } = await page.evaluate(() => {
       const w = window as unknown as { samples: [number, number][]; gaps: number[] };
@@ -424,50 +456,23 @@ test.describe('the headword catalogue', () => {
     await expect(rows(page).last()).toHaveText('ཀ9998་');
     expect(await lastRow(page)).toEqual({ position: 9999, of: 9999 });
     expect(await rows(page).count()).toBeLessThan(40);
-    // A row made far down the list hands back its own record, once the list rests.
+    // A row made far down the list hands back its own record, once the list rests (the
+    // tap waits until the row takes it).
     const entry = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/dict/10998');
-    await page.waitForTimeout(200);
     await rows(page).last().click();
     await expect(page.getByTestId('search-input')).toHaveValue('ཀ9998་');
     await entry;
   });
 
-  test('a large answer shows its first rows before it is decoded whole; one broken after them is a failed request', async ({
-    page,
-    openApp,
-  }) => {
+  test('an answer of 9,999 headwords cut short is a failed request', async ({ page, openApp }) => {
     const whole = JSON.stringify({ state: 200, data: { total: 9999, items: records(9999) } });
     let broken = false;
     await page.route(isHeadwords, (r) =>
       r.fulfill({ contentType: 'application/json', body: broken ? whole.slice(0, -40) : whole }),
     );
-    // Notes, when the first row is made, whether the whole answer had been decoded.
-    await page.addInitScript(() => {
-      const w = window as unknown as { decodedWhole: boolean; firstRowAfterWhole?: boolean };
-      w.decodedWhole = false;
-      const parse = JSON.parse.bind(JSON);
-      JSON.parse = ((text: string) => {
-        const value: unknown = parse(text);
-        if (text.length > 100_000) w.decodedWhole = true;
-        return value;
-      }) as typeof JSON.parse;
-      new MutationObserver(() => {
-        if (
-          w.firstRowAfterWhole === undefined &&
-          document.querySelector('[data-testid="catalog-row"]')
-        )
-          w.firstRowAfterWhole = w.decodedWhole;
-      }).observe(document, { childList: true, subtree: true });
-    });
     await openApp();
     await page.getByTestId('home-catalog').click();
     await expect(rows(page).first()).toHaveText('ཀ0་');
-    expect(
-      await page.evaluate(() => (window as { firstRowAfterWhole?: boolean }).firstRowAfterWhole),
-    ).toBe(false);
-    // The rest of the list is there once the whole answer is.
-    await scrollToEnd(page);
-    await expect(rows(page).last()).toHaveText('ཀ9998་');
     await expect(title(page)).toHaveText('ཀ 收录词条数目9999');
 
     broken = true;

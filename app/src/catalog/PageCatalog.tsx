@@ -4,14 +4,18 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
+  useMemo,
   useRef,
   useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { Virtualizer, type CacheSnapshot } from 'virtua';
 import { readIsZangText } from '../ui/i18n';
 import { useScreen } from '../ui/navigation';
-import { warmOffThreadText } from '../client/offThreadText';
 import { R } from '../client/request';
 import { SafeMap } from '../client/SafeMap';
 import { TopBar } from '../ui/widgets';
@@ -28,7 +32,7 @@ import {
   rowCountOf,
   ROW_HEIGHT,
 } from './catalog';
-import { HEAD_ROWS, HeadwordRows } from './headwordRows';
+import { CATALOG_SCROLL_TO_TOP_MS } from '../limits';
 import { ScrollController, browserClock, easeInOut } from './scrollController';
 import './PageCatalog.css';
 
@@ -46,8 +50,6 @@ export function PageCatalog() {
   // Empty while the headwords of the selected consonant are on their way.
   const [headwordData, setHeadwordData] = useState(() => new SafeMap());
   const [headwordCount, setHeadwordCount] = useState(0);
-  // Which request the rows answer, and whether they are only its first ones yet.
-  const [list, setList] = useState({ id: 0, headOnly: false });
   const [scroll] = useState(() => new ScrollController(browserClock));
   const [latest] = useState(() => new LatestRequest());
   const shown = useRef(true);
@@ -56,34 +58,16 @@ export function PageCatalog() {
     async (text: string) => {
       const ticket = latest.begin();
       setHeadwordData(new SafeMap());
-      // Drawn in the task that decoded them: left to the scheduler, the rows would
-      // wait for a task of their own, most often behind a whole frame.
-      const draw = (data: SafeMap, headOnly: boolean) =>
-        flushSync(() => {
-          setHeadwordData(data);
-          setHeadwordCount(headwordCountOf(data));
-          setList({ id: ticket, headOnly });
-        });
-      const answer = await R.shared.getData(headwordsPath(text), {
-        path: ['items'],
-        count: HEAD_ROWS,
-        // The rows in view, from the answer's beginning, while the rest is decoded;
-        // only where the count is there already, so the list has its size.
-        show: (head) => {
-          if (shown.current && latest.isNewest(ticket) && head.get('total').value !== null)
-            draw(head, true);
-        },
-      });
+      const answer = await R.shared.getData(headwordsPath(text));
       if (!shown.current || !latest.isNewest(ticket)) return;
-      draw(answer, false);
+      setHeadwordData(answer);
+      setHeadwordCount(headwordCountOf(answer));
     },
     [latest],
   );
 
   useEffect(() => {
     shown.current = true;
-    // A consonant's headwords come as one large answer, decoded off the page's thread.
-    warmOffThreadText();
     const getCataLog = async () => {
       const answer = await R.shared.getData(consonantsPath);
       if (!shown.current) return;
@@ -106,19 +90,14 @@ export function PageCatalog() {
       setSelectedIndex(k);
       setConsonant(text);
       void getItems(text);
-      void scroll.animateTo(0, 300, easeInOut);
+      void scroll.animateTo(0, CATALOG_SCROLL_TO_TOP_MS, easeInOut);
     },
     [consonantData, getItems, scroll],
   );
 
   const onPick = useCallback(
-    (k: number) => {
-      const record = pickedRecord(headwordData, k);
-      // A row beyond the first ones is not known yet: it is not one without a record.
-      if (record === undefined && list.headOnly) return;
-      screen?.close(record);
-    },
-    [screen, headwordData, list],
+    (k: number) => screen?.close(pickedRecord(headwordData, k)),
+    [screen, headwordData],
   );
 
   const loading = headwordData.value === null;
@@ -142,12 +121,10 @@ export function PageCatalog() {
         />
         <div className="catalog-divider" />
         <div className="catalog-area" role="tabpanel">
-          {/* The list stays while a consonant loads, empty under the indicator: it
-              knows its own size when the rows come, and draws them in one pass. */}
           <HeadwordList
             headwords={headwordData}
-            listId={list.id}
-            rowCount={loading ? 0 : rowCountOf(headwordCount)}
+            loading={loading}
+            rowCount={rowCountOf(headwordCount)}
             scroll={scroll}
             onPick={onPick}
           />
@@ -206,115 +183,129 @@ const ConsonantColumn = memo(function ConsonantColumn({
   );
 });
 
+/** How many rows the list has, for each row to tell assistive technology. */
+const RowCount = createContext(0);
+
 /**
  * Exactly `rowCount` rows, made only as they scroll into view: a consonant can hold
- * thousands of headwords, and drawing them all would stall the first frame and every
- * fling after it. Every row has the same height, so where each one stands and which
- * ones are in view follow from the offset alone: nothing is measured, and a scroll
- * that brings no new row into view changes nothing. The rows themselves are made by
- * `HeadwordRows`, outside React: the list renders only when its data changes.
+ * thousands of headwords. While the next consonant loads the list has no rows but keeps
+ * its height, so a scroll back to the top runs on and the new rows come in where it is.
  */
 const HeadwordList = memo(function HeadwordList({
   headwords,
-  listId,
+  loading,
   rowCount,
   scroll,
   onPick,
 }: {
   headwords: SafeMap;
-  /** The request the rows answer: the same one again is more of the same list. */
-  listId: number;
+  loading: boolean;
   rowCount: number;
   scroll: ScrollController;
   onPick: (k: number) => void;
 }) {
-  const [rows] = useState(() => new HeadwordRows());
-  const attachRows = useCallback(
-    (container: HTMLDivElement) => {
-      rows.attach(container);
-      return () => rows.detach();
-    },
-    [rows],
-  );
   const attach = useCallback(
     (element: HTMLDivElement) => {
-      scroll.attach(element);
-      // Only the list's own size is watched: it changes with the window, not with
-      // the rows in it. The rows it calls for are made before the frame is drawn. Its
-      // first size comes with the screen's first frame, from the browser's own layout
-      // of it: read now, it would have the browser lay the page out at once.
-      const resized = new ResizeObserver(() => rows.resize(element.clientHeight));
-      resized.observe(element);
+      // The list hears of each new offset at once, not in a task after the frame: the
+      // rows that scroll into view are drawn in the frame that shows them.
+      const tell = () => flushSync(() => element.dispatchEvent(new Event('scroll')));
+      const scrolled = (event: Event) => {
+        if (event.isTrusted) tell();
+      };
+      element.addEventListener('scroll', scrolled, { capture: true, passive: true });
+      scroll.attach(element, tell);
       return () => {
-        resized.disconnect();
+        element.removeEventListener('scroll', scrolled, { capture: true });
         scroll.detach(element);
       };
     },
-    [scroll, rows],
+    [scroll],
   );
-  // New rows start where the list's offset is now, also in the middle of its move back
-  // to the top, before they are first drawn. The frame a list first shows has a whole
-  // answer to take in: the rows beyond the edges of the view wait for the next one.
-  const drawn = useRef({ listId: 0, rowCount: 0 });
-  useLayoutEffect(() => {
-    const again = drawn.current.listId === listId && drawn.current.rowCount === rowCount;
-    drawn.current = { listId, rowCount };
-    if (rowCount === 0) {
-      rows.load(0, () => '', 0);
-      return;
-    }
-    if (again) {
-      // The whole answer after its first rows: the same rows, where they stand.
-      rows.refill((k) => headerAt(headwords, k));
-    } else {
-      const offset = scroll.sync();
-      rows.load(rowCount, (k) => headerAt(headwords, k), Math.floor(offset / ROW_HEIGHT));
-    }
-    // A task queued from an animation frame callback runs once that frame is painted.
-    let widen: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (widen = setTimeout(() => rows.widen())));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(widen);
+  const rows = useMemo(() => ({ length: rowCount }), [rowCount]);
+  // All rows are one height: the list knows each row's size before it draws it.
+  const sizes = useMemo(
+    (): CacheSnapshot => [Array(rowCount).fill(ROW_HEIGHT), ROW_HEIGHT],
+    [rowCount],
+  );
+  // Each row is made once per list: a scroll then draws only the rows it brings in.
+  const row = useMemo(() => {
+    const made = new Map<number, ReactElement>();
+    return (_: unknown, k: number) => {
+      let element = made.get(k);
+      if (!element) {
+        element = (
+          <button
+            type="button"
+            className="catalog-row"
+            data-testid="catalog-row"
+            onClick={() => onPick(k)}
+          >
+            {headerAt(headwords, k)}
+          </button>
+        );
+        made.set(k, element);
+      }
+      return element;
     };
-  }, [headwords, listId, rowCount, scroll, rows]);
-  const settled = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(() => () => clearTimeout(settled.current), []);
-  const onScroll = (element: HTMLDivElement) => {
-    const offset = element.scrollTop;
-    scroll.scrolled(offset);
-    // While the list moves its rows take no pointer: a row passing under a resting
-    // pointer is not hovered, and a tap that stops a fling does not pick the row it
-    // lands on.
-    element.classList.add('catalog-moving');
-    clearTimeout(settled.current);
-    settled.current = setTimeout(() => element.classList.remove('catalog-moving'), 120);
-    // The rows that come into view are made before the frame is drawn.
-    rows.scrollTo(Math.floor(offset / ROW_HEIGHT));
-  };
+  }, [headwords, onPick]);
   // A reader who takes hold of the list ends the scroll back to the top.
   const hold = () => scroll.stop();
-  const onClick = (target: EventTarget) => {
-    const k = rows.rowOf(target);
-    if (k !== undefined) onPick(k);
-  };
   return (
     <div
       ref={attach}
       className="catalog-headwords"
       role="list"
-      onScroll={(e) => onScroll(e.currentTarget)}
       onWheel={hold}
       onTouchStart={hold}
       onPointerDown={hold}
       onKeyDown={hold}
     >
-      <div
-        ref={attachRows}
-        className="catalog-rows"
-        style={{ height: rowCount * ROW_HEIGHT }}
-        onClick={(e) => onClick(e.target)}
-      />
+      {loading ? (
+        <div style={{ height: rowCount * ROW_HEIGHT }} />
+      ) : (
+        <RowCount.Provider value={rowCount}>
+          <Virtualizer
+            data={rows}
+            cache={sizes}
+            itemSize={ROW_HEIGHT}
+            as={HeadwordRows}
+            item={HeadwordItem}
+          >
+            {row}
+          </Virtualizer>
+        </RowCount.Provider>
+      )}
     </div>
   );
 });
+
+interface ListPartProps {
+  style: CSSProperties;
+  children: ReactNode;
+  ref?: Ref<HTMLDivElement>;
+}
+
+/** The rows' container, as tall as all rows; it draws their dividers and chevrons. */
+function HeadwordRows({ style, children, ref }: ListPartProps) {
+  return (
+    <div ref={ref} className="catalog-rows" style={style}>
+      {children}
+    </div>
+  );
+}
+
+/** One row in its place, which it tells assistive technology: only the rows in view exist. */
+function HeadwordItem({ style, index, children, ref }: ListPartProps & { index: number }) {
+  return (
+    <div
+      ref={ref}
+      className="catalog-item"
+      role="listitem"
+      aria-posinset={index + 1}
+      aria-setsize={useContext(RowCount)}
+      style={style}
+    >
+      {children}
+    </div>
+  );
+}

@@ -39,27 +39,11 @@ export function rowCountOf(headwordCount: number): number {
   return Math.max(0, headwordCount);
 }
 
-/** Every row is one line high plus its divider: 56 + 1. */
-export const ROW_HEIGHT = 57;
-/** Rows made beyond each edge of the view, so a fling does not outrun them. */
-export const OVERSCAN = 3;
-
 /**
- * The rows to make, from `first` up to (not including) `end`, for a view `viewHeight`
- * high whose top edge is in row `topRow`, with `overscan` more beyond each edge. The
- * view can start anywhere in its top row, so it can show part of one row more than
- * fit in its height.
+ * Every row is one line high plus its divider, 56 + 1, so the list knows its whole
+ * height before it draws a row.
  */
-export function rowsToMake(
-  topRow: number,
-  viewHeight: number,
-  rowCount: number,
-  overscan: number,
-): [first: number, end: number] {
-  const inView = Math.ceil(viewHeight / ROW_HEIGHT) + 1;
-  const first = Math.max(0, Math.min(topRow, rowCount) - overscan);
-  return [first, Math.max(first, Math.min(rowCount, topRow + inView + overscan))];
-}
+export const ROW_HEIGHT = 57;
 
 /** The headword row k shows ("" when missing, not a text, or past the end of `items`). */
 export function headerAt(headwords: SafeMap, k: number): string {
