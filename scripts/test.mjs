@@ -1,14 +1,18 @@
-// npm test: installs what is missing, then lint, type checks, unit tests, the start-up
-// budget and the browser tests. Every check runs even when an earlier one failed, so
-// one run shows everything that is wrong; the exit code is 0 only when all passed.
+// npm test: installs what is missing (packages, Chromium, PostgreSQL for the replica
+// tests), then lint, type checks, unit tests, the start-up budget and the browser tests.
+// Every check runs even when an earlier one failed, so one run shows everything that is
+// wrong; the exit code is 0 only when all passed.
 import { spawnSync } from 'node:child_process';
 import { ensureInstall, root } from './ensure-install.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
+import { ensurePostgres } from './ensure-postgres.mjs';
 
 ensureInstall();
 const chromium = ensureChromium();
+// The unit tests start throw-away PostgreSQL servers of their own from these programs.
+const postgres = ensurePostgres();
 
-const env = { ...process.env, CHROMIUM_PATH: chromium };
+const env = { ...process.env, CHROMIUM_PATH: chromium, PG_BIN: postgres };
 const steps = [
   ['lint', 'npx', ['eslint', '.']],
   ['format', 'npx', ['prettier', '--check', '.']],

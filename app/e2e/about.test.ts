@@ -1,6 +1,6 @@
 import type { Download, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { openFromDrawer, toast } from './userPages';
+import { openFromDrawer, toast, watchToasts } from './userPages';
 
 const back = (page: Page) => page.getByTestId('nav-back').last();
 
@@ -21,12 +21,13 @@ async function openFromSettings(page: Page, zh: string, bo: string) {
     .click();
 }
 
-async function longPress(page: Page, selector: string, ms = 700) {
-  const box = await page.getByTestId(selector).boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
+/** Rests a finger on the picture until the question comes up, then lifts it. */
+async function longPress(page: Page, testId: string) {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(ms);
+  await expect(page.getByRole('dialog')).toBeVisible();
   await page.mouse.up();
 }
 
@@ -58,12 +59,11 @@ test.describe('about', () => {
 });
 
 test.describe('copyright', () => {
-  test('is Tibetan when the flag is not stored, and a tap anywhere closes it', async ({
+  test('is Tibetan when the flag says so, and a tap anywhere closes it', async ({
     page,
     openApp,
   }) => {
-    await openApp();
-    // Settings read an absent flag as Chinese; the copyright page reads it as Tibetan.
+    await openApp({ prefs: { isZangText: true } });
     await openFromSettings(page, '版权说明', 'པར་དབང་གསལ་བཤད།');
     const card = page.locator('.varnel-copyright-card');
     await expect(card.locator('h2')).toHaveText('པར་དབང་གསལ་བཤད།');
@@ -97,11 +97,11 @@ test.describe('book library', () => {
     return downloads;
   };
 
-  test('with the flag not stored the save dialog is Tibetan; a tap beside it saves nothing', async ({
+  test('in Tibetan the save dialog is Tibetan; a tap beside it saves nothing', async ({
     page,
     openApp,
   }) => {
-    await openApp();
+    await openApp({ prefs: { isZangText: true } });
     const downloads = watchDownloads(page);
     await openFromSettings(page, '书库', 'དཔེ་མཛོད།');
     await expect(page.getByText('དཔེ་སྐྲུན་ཁང་གི་དྲ་ཚིགས།')).toBeVisible();
@@ -112,46 +112,38 @@ test.describe('book library', () => {
     await expect(dialog.getByRole('button')).toHaveText(['གཏན་འཁེལ།', 'འདོར་བ།']);
     await page.getByTestId('dialog-veil').click({ position: { x: 10, y: 10 } });
     await expect(dialog).toHaveCount(0);
-    await page.waitForTimeout(800);
-    expect(downloads).toHaveLength(0);
     await expect(toast(page)).toHaveCount(0);
+
+    // Asked again and answered yes, it saves: once, so the tap beside saved nothing.
+    await longPress(page, 'booklib-scancode');
+    const download = page.waitForEvent('download');
+    await dialog.getByRole('button', { name: 'གཏན་འཁེལ།' }).click();
+    await download;
+    await expect(toast(page)).toHaveText('图片保存成功');
+    expect(downloads).toHaveLength(1);
   });
 
-  test('"取消" saves nothing; "确定" saves the QR code and says so once', async ({
+  test('a short tap asks nothing; "取消" saves nothing; "确定" saves the QR code and says so once', async ({
     page,
     openApp,
     consoleErrors,
   }) => {
+    await page.clock.install();
     await openApp({ prefs: { isZangText: false } });
     const downloads = watchDownloads(page);
     await openFromSettings(page, '书库', 'དཔེ་མཛོད།');
     const dialog = page.getByRole('dialog');
 
-    // A short tap is not a long press.
+    // A short tap is not a long press, however long the reader then waits.
     await page.getByTestId('booklib-scancode').click();
-    await page.waitForTimeout(700);
+    await page.clock.runFor(2000);
     await expect(dialog).toHaveCount(0);
 
     await longPress(page, 'booklib-scancode');
     await dialog.getByRole('button', { name: '取消' }).click();
-    await page.waitForTimeout(500);
-    expect(downloads).toHaveLength(0);
+    await expect(dialog).toHaveCount(0);
 
-    const toasts: string[] = [];
-    await page.exposeFunction('h10Toast', (t: string) => toasts.push(t));
-    await page.evaluate(() => {
-      new MutationObserver((records) => {
-        for (const r of records) {
-          for (const n of r.addedNodes) {
-            if (n instanceof HTMLElement && n.classList.contains('varnel-toast')) {
-              void (window as unknown as { h10Toast(t: string): void }).h10Toast(
-                n.textContent ?? '',
-              );
-            }
-          }
-        }
-      }).observe(document.body, { childList: true });
-    });
+    const toasts = await watchToasts(page);
     await longPress(page, 'booklib-scancode');
     const download = page.waitForEvent('download');
     await dialog.getByRole('button', { name: '确定' }).click();
@@ -161,7 +153,8 @@ test.describe('book library', () => {
     const file = Buffer.concat(bytes as Buffer[]);
     expect(file.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
     await expect(toast(page)).toHaveText('图片保存成功');
-    await page.waitForTimeout(500);
+    // One download in all: "取消" saved nothing.
+    expect(downloads).toHaveLength(1);
     expect(toasts).toEqual(['图片保存成功']);
     expect(consoleErrors).toEqual([]);
   });

@@ -29,12 +29,17 @@ async function openFavourites(
 
 test.describe('favourites', () => {
   test.describe('with none', () => {
-    for (const [name, isZangText, text] of [
-      ['Chinese', false, '还没有收藏呢'],
-      ['the flag absent (Tibetan)', null, 'ད་རུང་ཉར་ཚགས་བྱས་མི་འདུག'],
+    for (const [name, record, isZangText, text] of [
+      // A stored text that is not a list reads as none.
+      ['a record that is not a list, in Chinese', '{"id":1}', false, '还没有收藏呢'],
+      ['nothing stored, in Tibetan', null, true, 'ད་རུང་ཉར་ཚགས་བྱས་མི་འདུག'],
     ] as const) {
-      test(`shows only the empty text, in ${name}`, async ({ page, openApp }) => {
-        await openFavourites(page, openApp, null, isZangText);
+      test(`shows only the empty text: ${name}`, async ({ page, openApp }) => {
+        const prefs: Record<string, string | boolean> = {};
+        if (record !== null) prefs.user_collection_word = record;
+        if (isZangText !== null) prefs.isZangText = isZangText;
+        await openApp({ prefs });
+        await openFromDrawer(page, 'favourites');
         await expect(page.getByText(text, { exact: true })).toBeVisible();
         await expect(page.getByTestId('collection-edit')).toHaveCount(0);
         await expect(rows(page)).toHaveCount(0);
@@ -42,12 +47,6 @@ test.describe('favourites', () => {
         await expect(deleteButton(page)).toHaveCount(0);
       });
     }
-
-    test('a stored text that is not a list reads as none', async ({ page, openApp }) => {
-      await openApp({ prefs: { user_collection_word: '{"id":1}', isZangText: false } });
-      await openFromDrawer(page, 'favourites');
-      await expect(page.getByText('还没有收藏呢')).toBeVisible();
-    });
   });
 
   test('lists the headwords in stored order; edit flips to done and back', async ({
@@ -91,8 +90,8 @@ test.describe('favourites', () => {
     await expect(deleteButton(page)).toBeDisabled();
   });
 
-  test('the Tibetan labels, with the flag absent', async ({ page, openApp }) => {
-    await openFavourites(page, openApp, four, null);
+  test('the Tibetan labels', async ({ page, openApp }) => {
+    await openFavourites(page, openApp, four, true);
     await expect(page.getByTestId('collection-edit')).toHaveText('རྩོམ་སྒྲིག');
     await page.getByTestId('collection-edit').click();
     await expect(page.getByTestId('collection-edit')).toHaveText('མཇུག་སྒྲིལ།');
@@ -181,18 +180,5 @@ test.describe('favourites', () => {
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     await expect(rows(page)).toHaveText(['ཁ།']);
     await expect.poll(() => stored(page, 'user_collection_word')).toBe(JSON.stringify([twins[1]]));
-  });
-
-  test('picking a favourite opens the search screen on it', async ({ page, openApp, server }) => {
-    const random = (await (await fetch(`${server.url}/api/v1/random`)).json()) as {
-      data: { id: number; header: string };
-    };
-    const picked = fav(random.data.id, random.data.header);
-    await openFavourites(page, openApp, [fav(1, 'ཀ།'), picked]);
-    const entryRequest = page.waitForRequest((r) => r.url().endsWith(`/api/v1/dict/${picked.id}`));
-    await rows(page).nth(1).click();
-    await entryRequest;
-    await expect(page.getByTestId('search-input')).toHaveValue(picked.header);
-    await expect(page.getByTestId('collection-row')).toHaveCount(0);
   });
 });

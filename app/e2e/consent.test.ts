@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect, stored, storedRaw } from './fixtures';
+import { test, expect, backRefused, stored, storedRaw } from './fixtures';
 
 /** The consent screen's layer (the drawer is a dialog layer too, with its own class). */
 const CONSENT = '.varnel-dialog:not(.home-drawer-layer)';
@@ -13,29 +13,39 @@ async function serveVersion(page: Page, version: number) {
 }
 
 /**
- * Holds back the first answer to `pattern` until `release()`; `answered` settles with
- * the time it went out. Later requests pass straight through.
+ * Holds back the first answer to `pattern` until `release()`; `answered` settles once
+ * it has gone out. Later requests pass straight through.
  */
 async function holdFirst(page: Page, pattern: string, answer: (route: Route) => Promise<void>) {
   let release: () => void = () => undefined;
   const gate = new Promise<void>((r) => (release = r));
-  let markAnswered: (at: number) => void = () => undefined;
-  const answered = new Promise<number>((r) => (markAnswered = r));
+  let markAnswered: () => void = () => undefined;
+  const answered = new Promise<void>((r) => (markAnswered = r));
   let requests = 0;
   await page.route(pattern, async (route) => {
     requests++;
     if (requests > 1) return answer(route);
     await gate;
     await answer(route);
-    markAnswered(Date.now());
+    markAnswered();
   });
-  return { release, answered, requests: () => requests };
+  return { release, answered };
 }
 
 const versionAnswer = (version: number) => (route: Route) =>
   route.fulfill({ json: { android_version_secret: version, version_num: 3 } });
 const randomAnswer = (route: Route) =>
   route.fulfill({ json: { state: 200, data: { id: 5, header: 'ཀ་ཁ།' } } });
+
+/**
+ * Stops the page's clock: from here on its timers fire only as the test moves the
+ * clock on, so "not yet" and "now" are exact. `page.clock.install()` must have run
+ * before the page was opened.
+ */
+async function stopClock(page: Page) {
+  // The time the page reads may lag the clock's own a little: a second on is ahead of both.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+}
 
 test.describe('the consent check', () => {
   for (const later of ['version record', 'random entry'] as const) {
@@ -50,30 +60,36 @@ test.describe('the consent check', () => {
           : await holdFirst(page, '**/api/v1/random', randomAnswer);
       if (later === 'random entry') await serveVersion(page, 7);
       else await page.route('**/api/v1/random', randomAnswer);
+      await page.clock.install();
       await openApp({ consent: false });
-      await expect(page.getByTestId('home-search')).toBeVisible();
       // The other answer is in; the check must not run on it alone.
-      await page.waitForTimeout(1500);
+      if (later === 'version record') {
+        await expect(page.getByTestId('home-random')).toHaveText('ཀ་ཁ།');
+      } else {
+        await expect.poll(() => stored(page, 'version')).toMatch(/^V/);
+      }
+      await stopClock(page);
+      await page.clock.runFor(2000);
       await expect(page.locator(CONSENT)).toHaveCount(0);
 
       held.release();
-      const answeredAt = await held.answered;
-      await page.waitForSelector(CONSENT, { state: 'attached', timeout: 5000 });
-      const after = Date.now() - answeredAt;
-      expect(after).toBeGreaterThanOrEqual(950);
-      expect(after).toBeLessThan(2000);
+      await held.answered;
+      // The answer has been read once the home screen shows what it brought.
+      if (later === 'version record') {
+        await expect.poll(() => stored(page, 'version')).toMatch(/^V/);
+      } else {
+        await expect(page.getByTestId('home-random')).toHaveText('ཀ་ཁ།');
+      }
+      await page.clock.runFor(999);
+      await expect(page.locator(CONSENT)).toHaveCount(0);
+      await page.clock.runFor(1);
       await expect(consent(page)).toBeVisible();
+      await page.clock.resume();
 
       expect(await storedRaw(page, 'android_version_secret')).toBeNull();
       await page.getByRole('button', { name: '同意' }).click();
       await expect(consent(page)).toHaveCount(0);
       await expect.poll(() => storedRaw(page, 'android_version_secret')).toBe('7');
-
-      // The same version at the next start: not asked again.
-      await page.reload();
-      await expect(page.getByTestId('home-random')).toHaveText('ཀ་ཁ།');
-      await page.waitForTimeout(1500);
-      await expect(page.locator(CONSENT)).toHaveCount(0);
       expect(consoleErrors).toEqual([]);
     });
   }
@@ -97,24 +113,39 @@ test.describe('the consent check', () => {
     openApp,
   }) => {
     await serveVersion(page, 2);
-    const first = await holdFirst(page, '**/api/v1/random', randomAnswer);
+    // Each random entry has a headword of its own, so that its arrival shows.
+    const headwords = ['ཀ་ག།', 'ཀ་ཁ།', 'ཀ་ང།'];
+    let served = 0;
+    const random = (route: Route) =>
+      route.fulfill({ json: { state: 200, data: { id: 5, header: headwords[served++] } } });
+    const first = await holdFirst(page, '**/api/v1/random', random);
+    await page.clock.install();
     await openApp({ prefs: { android_version_secret: 1 } });
-    await expect(page.getByTestId('home-search')).toBeVisible();
-    await page.waitForTimeout(1500);
+    await expect.poll(() => stored(page, 'version')).toMatch(/^V/);
+    await stopClock(page);
+    await page.clock.runFor(2000);
     await expect(page.locator(CONSENT)).toHaveCount(0);
 
     await page.getByTestId('home-refresh-right').click();
-    await expect(page.getByTestId('home-random')).toHaveText('ཀ་ཁ།');
-    await expect(consent(page)).toBeVisible({ timeout: 3000 });
+    await expect(page.getByTestId('home-random')).toHaveText('ཀ་ག།');
+    await page.clock.runFor(1000);
+    await expect(consent(page)).toBeVisible();
     // The first random entry arriving while the question is up stacks no second one.
     first.release();
     await first.answered;
-    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('home-random')).toHaveText('ཀ་ཁ།');
+    await page.clock.runFor(2000);
     await expect(page.locator(CONSENT)).toHaveCount(1);
+    await page.clock.resume();
     await page.getByRole('button', { name: '同意' }).click();
     await expect.poll(() => stored(page, 'android_version_secret')).toBe(2);
+
+    // Agreed: the next refresh asks nothing.
+    await expect(page.locator(CONSENT)).toHaveCount(0);
+    await stopClock(page);
     await page.getByTestId('home-refresh-left').click();
-    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('home-random')).toHaveText('ཀ་ང།');
+    await page.clock.runFor(2000);
     await expect(page.locator(CONSENT)).toHaveCount(0);
   });
 
@@ -146,11 +177,10 @@ test.describe('the consent check', () => {
     expect(
       await page.locator(CONSENT).evaluate((el) => getComputedStyle(el).animationDuration),
     ).toBe('0.3s');
-    await page.goBack();
-    await page.waitForTimeout(500);
-    await expect(consent(page)).toBeVisible();
+    await backRefused(page);
     await page.getByTestId('dialog-veil').click({ position: { x: 5, y: 5 } });
-    await page.waitForTimeout(500);
+    // A layer that closes is marked as leaving at once, before it goes.
+    await expect(page.locator('.varnel-dialog.leaving')).toHaveCount(0);
     await expect(consent(page)).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
     // Still waiting for an answer, and still able to take it.

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, stored, storedRaw, type Stored } from './fixtures';
+import { test, expect, afterFrames, stored, storedRaw, type Stored } from './fixtures';
+import { watchToasts } from './userPages';
 
 // The entry view, reached as a reader reaches it: the home screen's random entry
 // opens the search screen on one record. The random answer is given so that each
@@ -156,8 +157,12 @@ test.describe('the entry view', () => {
     page,
     openApp,
   }) => {
-    // No language stored: the entry view shows Tibetan.
-    await openEntry(page, openApp, { id: 2, header: 'ཀ་བ' }, { fontscaleindex_key: 0 });
+    await openEntry(
+      page,
+      openApp,
+      { id: 2, header: 'ཀ་བ' },
+      { fontscaleindex_key: 0, isZangText: true },
+    );
     await expect(zangText(page)).toHaveCSS('font-size', '16px');
     await page.getByTestId('entry-settings').click();
     const dialog = page.getByRole('dialog');
@@ -255,36 +260,38 @@ test.describe('the entry view', () => {
     const target = entry.next[2];
     if (!target) throw new Error('the sample has no third next entry');
     await expect(row).toHaveText(target.header);
-    // The new text arrives after the glide, so that the glide runs over the old one.
+    // The new text is held until the glide is over, so that the glide runs over the old one.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
     await page.route(`**/api/v1/dict/${target.id}`, async (r) => {
-      await new Promise((done) => setTimeout(done, 700));
+      await held;
       await r.continue();
     });
     await row.scrollIntoViewIfNeeded();
     const from = await entryBody(page).evaluate((el) => el.scrollTop);
     expect(from).toBeGreaterThan(200);
 
-    // Watch the scroll position frame by frame from the tap on.
-    await entryBody(page).evaluate((el) => {
-      const seen: number[] = [];
-      (window as unknown as { scrollSeen: number[] }).scrollSeen = seen;
-      const t0 = performance.now();
-      const tick = () => {
-        seen.push(el.scrollTop);
-        if (performance.now() - t0 < 1000) requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    });
+    // Watch the scroll position frame by frame from the tap on, until it is at the top.
+    const glide = entryBody(page).evaluate(
+      (el) =>
+        new Promise<number[]>((resolve) => {
+          const seen: number[] = [];
+          const tick = () => {
+            seen.push(el.scrollTop);
+            if (el.scrollTop === 0) resolve(seen);
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
     await row.click();
     await expect(page.getByTestId('entry-title')).toHaveText(target.header);
     await expect.poll(() => searchFieldValue(page)).toBe(target.header);
+    const seen = await glide;
+    release();
     const opened = await entryAnswer(server.url, target.id);
     await expect.poll(() => shownText(page)).toBe(drawn(opened.current.content));
-    await expect.poll(() => entryBody(page).evaluate((el) => el.scrollTop)).toBe(0);
-    await page.waitForTimeout(1000);
-    const seen = await page.evaluate(
-      () => (window as unknown as { scrollSeen: number[] }).scrollSeen,
-    );
+    expect(await entryBody(page).evaluate((el) => el.scrollTop)).toBe(0);
     // It glides: positions between the start and the top, never moving back down.
     expect(new Set(seen.filter((y) => y > 0 && y < from - 1)).size).toBeGreaterThan(3);
     for (let i = 1; i < seen.length; i++)
@@ -372,16 +379,8 @@ test.describe('the entry view', () => {
 
     // Two taps delivered before the heart is redrawn both meet the outlined heart:
     // the second adds an id already stored, which changes nothing but still says so.
-    const toasts: string[] = [];
-    await page.exposeFunction('noteToast', (t: string) => toasts.push(t));
+    const toasts = await watchToasts(page);
     await page.evaluate(() => {
-      const note = (window as unknown as { noteToast: (t: string) => void }).noteToast;
-      new MutationObserver((records) => {
-        for (const r of records)
-          for (const n of r.addedNodes)
-            if (n instanceof HTMLElement && n.classList.contains('varnel-toast'))
-              note(n.textContent ?? '');
-      }).observe(document.body, { childList: true });
       const button = document.querySelector<HTMLElement>('[data-testid="entry-favourite"]');
       button?.click();
       button?.click();
@@ -404,6 +403,7 @@ test.describe('the entry view', () => {
       { id: 3, header: entry.current.header },
       {
         user_collection_word: JSON.stringify(old),
+        isZangText: true,
       },
     );
     const heart = page.getByTestId('entry-favourite');
@@ -461,7 +461,7 @@ test.describe('the entry view', () => {
     await expect.poll(() => stored(page, 'user_last_read')).toBe(front);
   });
 
-  test('a failed fetch shows an empty entry without an error, and the app keeps working', async ({
+  test('a failed fetch says so, acts on nothing, and the app keeps working', async ({
     page,
     openApp,
     consoleErrors,
@@ -477,30 +477,22 @@ test.describe('the entry view', () => {
     await page.getByRole('button', { name: '下一条' }).click();
     const eleven = entry.next[0]?.header ?? '';
     await expect(page.getByTestId('entry-title')).toHaveText(eleven);
-    await expect.poll(() => shownText(page)).toBe('');
+    await expect(page.getByTestId('state-error')).toBeVisible();
     await expect(page.getByTestId('prev-row')).toHaveCount(0);
     await expect(page.getByTestId('next-row')).toHaveCount(0);
-    await expect(page.getByTestId('entry-favourite')).toHaveAttribute('aria-pressed', 'false');
-
-    // With no neighbour lists at all, the two buttons do nothing.
-    await page.getByRole('button', { name: '下一条' }).click();
-    await page.getByRole('button', { name: '上一条' }).click();
-    await page.waitForTimeout(300);
+    for (const action of ['entry-favourite', 'entry-copy', 'entry-book']) {
+      await expect(page.getByTestId(action)).toBeDisabled();
+    }
     await expect(toast(page)).toHaveCount(0);
-    await expect(page.getByTestId('entry-title')).toHaveText(eleven);
     expect(requests).toEqual(['10', '11']);
 
-    await page.getByTestId('entry-copy').click();
-    await expect(toast(page)).toHaveText('已复制到剪切板');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('\n\n');
-
-    // A failing state from the server reads the same way.
+    // A failing state from the server: the copy of entry 10 kept when it was read stands in.
     await page.route('**/api/v1/dict/10', (r) => r.fulfill({ json: { state: 500 } }));
     await backHome(page);
     await page.getByTestId('home-random').click();
     await expect(page.getByTestId('entry-title')).toHaveText(entry.current.header);
-    await page.waitForTimeout(300);
-    expect(await shownText(page)).toBe('');
+    await expect(page.getByTestId('entry-kept')).toBeVisible();
+    await expect.poll(() => shownText(page)).toBe(drawn(entry.current.content));
 
     // And the app goes on: back home, and another entry opens normally.
     await page.unroute('**/api/v1/dict/10');
@@ -511,7 +503,7 @@ test.describe('the entry view', () => {
     expect(consoleErrors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   });
 
-  test('answers are shown in the order they arrive, even after quick moves', async ({
+  test('after quick moves only the newest answer is shown, however late an older one comes', async ({
     page,
     openApp,
     server,
@@ -532,9 +524,12 @@ test.describe('the entry view', () => {
     await page.getByTestId('next-row').nth(1).click();
     const fastAnswer = await entryAnswer(server.url, fast.id);
     await expect.poll(() => shownText(page)).toBe(drawn(fastAnswer.current.content));
+    const late = page.waitForResponse(`**/api/v1/dict/${slow.id}`);
     release();
-    // The late answer replaces the newer one; the title keeps the last move's headword.
-    await expect.poll(() => shownText(page)).toBe(drawn(slowAnswer.current.content));
+    await late;
+    await afterFrames(page);
+    // The late answer is dropped: text and title stay the last move's.
+    expect(await shownText(page)).toBe(drawn(fastAnswer.current.content));
     await expect(page.getByTestId('entry-title')).toHaveText(fast.header);
   });
 });

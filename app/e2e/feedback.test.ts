@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { openFromDrawer, toast } from './userPages';
+import { openFromDrawer, toast, watchToasts } from './userPages';
 
 const titleField = (page: Page) => page.getByTestId('feedback-title');
 const contentField = (page: Page) => page.getByTestId('feedback-content');
@@ -18,8 +18,8 @@ async function openFeedback(
 }
 
 test.describe('feedback', () => {
-  test('with the flag absent the screen is Tibetan', async ({ page, openApp }) => {
-    await openFeedback(page, openApp, null);
+  test('with the flag true the screen is Tibetan', async ({ page, openApp }) => {
+    await openFeedback(page, openApp, true);
     await expect(page.getByText('བསམ་འཆར་ཡར་སྐྱེལ།')).toBeVisible();
     await expect(titleField(page)).toHaveAttribute('placeholder', 'ཁ་བྱང་ནང་འཇུག་བྱེད་རོགས།');
     await expect(contentField(page)).toHaveAttribute('placeholder', 'ནང་དོན་འཇུག་རོགས།');
@@ -28,25 +28,25 @@ test.describe('feedback', () => {
     await expect(toast(page)).toHaveText('ནང་དོན་འཇུག་རོགས།');
   });
 
-  test('a title alone: "请输入内容", and back closes at once', async ({ page, openApp }) => {
+  test('both empty, then a title alone: "请输入内容" each time, and back closes at once', async ({
+    page,
+    openApp,
+  }) => {
     await openFeedback(page, openApp);
     let posts = 0;
     page.on('request', (r) => {
       if (r.method() === 'POST') posts++;
     });
-    await titleField(page).fill('标题');
+    const toasts = await watchToasts(page);
     await submit(page).click();
     await expect(toast(page)).toHaveText('请输入内容');
+    await titleField(page).fill('标题');
+    await submit(page).click();
+    await expect.poll(() => toasts).toEqual(['请输入内容', '请输入内容']);
     await back(page).click();
     await expect(titleField(page)).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(posts).toBe(0);
-  });
-
-  test('both empty: only the content toast', async ({ page, openApp }) => {
-    await openFeedback(page, openApp);
-    await submit(page).click();
-    await expect(toast(page)).toHaveText('请输入内容');
   });
 
   test('content alone: "请输入标题"; back asks, and only "确定关闭" leaves', async ({

@@ -96,18 +96,39 @@ export async function stored(page: Page, key: string): Promise<unknown> {
 }
 
 /**
- * Holds back the code of the screen named `screen` (its chunk in the build) until the
- * returned function is called: the screen is then on its way for as long as a test
- * needs.
+ * Holds back the code of the screen named `screen` (its chunk in the build) until
+ * `release()`: the screen is then on its way for as long as a test needs.
+ * `requested` settles once the page has asked for it.
  */
-export async function holdScreenCode(page: Page, screen: string): Promise<() => void> {
+export async function holdScreenCode(
+  page: Page,
+  screen: string,
+): Promise<{ requested: Promise<void>; release: () => void }> {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
+  let asked: () => void = () => undefined;
+  const requested = new Promise<void>((resolve) => (asked = resolve));
   await page.route(new RegExp(`/assets/${screen}-[^/]*\\.js$`), async (route) => {
+    asked();
     await held;
     return route.continue();
   });
-  return release;
+  return { requested, release };
+}
+
+/**
+ * The system back, on a screen that refuses it. Resolves once the app has taken the
+ * back: it puts its history entry back first, then asks the top screen, which says
+ * no at once. A screen that closed instead would be marked as leaving by then.
+ */
+export async function backRefused(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForFunction(
+    () => (history.state as { varnelLayer?: boolean } | null)?.varnelLayer === true,
+    undefined,
+    { timeout: 10_000 },
+  );
+  await expect(page.locator('.leaving')).toHaveCount(0);
 }
 
 /**
@@ -121,4 +142,17 @@ export async function screenIn(page: Page): Promise<void> {
     .locator('.varnel-layer:not(.varnel-home)')
     .last()
     .evaluate((layer) => Promise.all(layer.getAnimations().map((a) => a.finished)));
+}
+
+/**
+ * Resolves once the page has drawn two more frames: a redraw that the last input set
+ * off is on the screen by then.
+ */
+export async function afterFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
 }

@@ -126,7 +126,7 @@ test.describe('the home screen', () => {
     page,
     openApp,
   }) => {
-    const release = await holdScreenCode(page, 'PageCatalog');
+    const code = await holdScreenCode(page, 'PageCatalog');
     await openApp();
     // Every time the layer is in the page, so is the screen's title.
     await page.evaluate(() => {
@@ -139,13 +139,12 @@ test.describe('the home screen', () => {
     });
     // A reader who sees nothing happen taps again: the screen still opens once.
     await page.getByTestId('home-catalog').click();
-    await page.waitForTimeout(300);
+    await code.requested;
     await page.getByTestId('home-catalog').click();
     await expect(anyLayer(page)).toHaveCount(0);
-    release();
-    await expect(layers(page, 'fullscreenDialog')).toHaveCount(1);
+    code.release();
+    // Both taps wait for the same code, so a second screen would come with the first.
     await expect(page.getByTestId('catalog-title')).toBeVisible();
-    await page.waitForTimeout(300);
     await expect(anyLayer(page)).toHaveCount(1);
     const seen = await page.evaluate(
       () => (window as unknown as { layerSeen: boolean[] }).layerSeen,
@@ -232,14 +231,17 @@ test.describe('the home screen', () => {
       page,
       openApp,
     }) => {
-      const favourite = { id: 3, header: 'ཀ་ཀ།', content: 'ཀ་ཀ། དཔེ།' };
+      const favourites = [
+        { id: 2, header: 'ཀ་ཁ།', content: 'ཀ་ཁ། དཔེ།' },
+        { id: 3, header: 'ཀ་ཀ།', content: 'ཀ་ཀ། དཔེ།' },
+      ];
       const ids = entryRequests(page);
-      await openApp({ prefs: { user_collection_word: JSON.stringify([favourite]) } });
+      await openApp({ prefs: { user_collection_word: JSON.stringify(favourites) } });
       await page.getByTestId('home-menu').click();
       await drawer(page)
         .getByRole('button', { name: /收藏夹|ཉར་ཚགས་ཁུག་མ།/ })
         .click();
-      await expect(page.getByTestId('collection-row')).toHaveCount(1);
+      await expect(page.getByTestId('collection-row')).toHaveCount(2);
       await closeTop(page);
       await expect(anyLayer(page)).toHaveCount(0);
 
@@ -247,7 +249,8 @@ test.describe('the home screen', () => {
       await drawer(page)
         .getByRole('button', { name: /收藏夹|ཉར་ཚགས་ཁུག་མ།/ })
         .click();
-      await page.getByTestId('collection-row').click();
+      // The second row hands back the second record.
+      await page.getByTestId('collection-row').nth(1).click();
       await expect(layers(page, 'page')).toHaveCount(0);
       await expectSearchOn(page, ids, 3, 'ཀ་ཀ།');
     });
@@ -260,7 +263,8 @@ test.describe('the home screen', () => {
       drawer: ['ཉར་ཚགས་ཁུག་མ།', 'བསམ་འཆར་འདོན་པ།', 'མ་ལག་སྒྲིག་བཀོད།', 'ང་ཚོའི་གནས་ཚུལ།'],
     };
     const cases = [
-      { name: 'a fresh install', flag: undefined, atStart: zh, afterSettings: bo },
+      // Absent reads as the device's language (Chinese here) on every screen.
+      { name: 'a fresh install', flag: undefined, atStart: zh, afterSettings: zh },
       { name: 'Tibetan chosen', flag: true, atStart: bo, afterSettings: bo },
       { name: 'Chinese chosen', flag: false, atStart: zh, afterSettings: zh },
     ];

@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { backRefused } from './fixtures';
 import { startHarness } from './harness/server';
 
 let harness: Awaited<ReturnType<typeof startHarness>>;
@@ -62,12 +63,15 @@ test.describe('screen stack and error view', () => {
   test('a refusing screen stays, on the system back and on its back control', async ({ page }) => {
     await page.getByRole('button', { name: 'refusing' }).click();
     await expect(topName(page)).toHaveText('refusing');
-    await page.goBack();
-    await page.waitForTimeout(400);
+    await backRefused(page);
     await expect(topName(page)).toHaveText('refusing');
     await page.getByTestId('nav-back').last().click();
-    await page.waitForTimeout(400);
+    // The back control asks the same guard, which answers at once.
+    await expect(page.locator('.leaving')).toHaveCount(0);
     await expect(topName(page)).toHaveText('refusing');
+    // It has its history entry still: one system back more is taken by it, not the page.
+    await backRefused(page);
+    await expect(page).toHaveURL(/nav\.html/);
   });
 
   test('an asking screen closes only on yes; no or a tap beside the dialog keeps it', async ({

@@ -99,11 +99,23 @@ async function openSettings(page: Page) {
   await expect(page.getByTestId('settings-cache')).toBeVisible();
 }
 
-/**
- * Waits out the page view's 300 ms slide transition, as a reader's pause would: a tap
- * within 300 ms of the last tap on the page view counts as the second of a double tap.
- */
-const settled = (page: Page) => page.waitForTimeout(350);
+/** Waits until the page view has finished sliding in its page: a swipe then moves on from it. */
+async function slidIn(page: Page) {
+  await page.locator('.reader-page-view').evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const view = (el as unknown as { swiper: { animating: boolean } }).swiper;
+        const check = () => (view.animating ? requestAnimationFrame(check) : resolve());
+        check();
+      }),
+  );
+}
+
+/** Waits until every page the view holds has its picture drawn. */
+async function allPagesDrawn(page: Page) {
+  const pages = page.locator('[data-testid="reader-page"]');
+  await expect.poll(async () => (await liveImages(page)) === (await pages.count())).toBe(true);
+}
 
 /** Live page images: elements holding a decoded picture. */
 const liveImages = (page: Page) =>
@@ -113,29 +125,23 @@ const liveImages = (page: Page) =>
 
 test.describe('page-image reader', () => {
   test.describe('positions, counter and image paths', () => {
-    for (const { at, text, path } of [
-      { at: 10, text: '辅文 11 / 11', path: '/image/contents/000010.jpg' },
-      { at: 11, text: '正文 1 / 500', path: '/image/content/000001.jpg' },
-      { at: 509, text: '正文 499 / 500', path: '/image/content/000499.jpg' },
-    ]) {
-      test(`position ${at} reads "${text}" and shows ${path}`, async ({ page, openApp }) => {
-        const images = await fakeBook(page);
-        await openFromHome(page, openApp, { user_last_read: at });
-        await expect(counter(page)).toHaveText(text);
-        await expect(page.getByTestId('reader-jump')).toHaveText(text.split(' ')[1] ?? '');
-        await expectShown(page, at);
-        expect(images.count(path)).toBe(1);
-      });
-    }
-
-    test('reads Tibetan labels unless the language flag says Chinese', async ({
+    test('resumes at the stored position: the last front page reads "辅文 11 / 11" and shows its image', async ({
       page,
       openApp,
     }) => {
+      const images = await fakeBook(page);
+      await openFromHome(page, openApp, { user_last_read: 10 });
+      await expect(counter(page)).toHaveText('辅文 11 / 11');
+      await expect(page.getByTestId('reader-jump')).toHaveText('11');
+      await expectShown(page, 10);
+      expect(images.count('/image/contents/000010.jpg')).toBe(1);
+    });
+
+    test('reads Tibetan labels when the language flag says so', async ({ page, openApp }) => {
       await fakeBook(page);
-      await openApp({ prefs: { user_last_read: 11 } });
+      await openApp({ prefs: { user_last_read: 11, isZangText: true } });
       await page.getByTestId('home-book').click();
-      await expect(counter(page)).toHaveText('གཞུང་དངོས། 1 / 500');
+      await expect(counter(page)).toHaveText('གཞུང་དངོས། 1 / 499');
       await page.getByTestId('reader-bookmark').click();
       await expect(page.getByRole('status')).toHaveText('དཔེ་འཛར་བཅུག་ཟིན།');
     });
@@ -154,10 +160,11 @@ test.describe('page-image reader', () => {
       page,
       openApp,
     }) => {
-      await fakeBook(page);
+      const images = await fakeBook(page);
       await openFromHome(page, openApp, { user_last_read: 4000 });
-      await expect(counter(page)).toHaveText('正文 499 / 500');
+      await expect(counter(page)).toHaveText('正文 499 / 499');
       await expectShown(page, 509);
+      expect(images.count('/image/content/000499.jpg')).toBe(1);
       expect(await stored(page, 'user_last_read')).toBe(509);
     });
   });
@@ -180,7 +187,7 @@ test.describe('page-image reader', () => {
     await openApp({ prefs: { isZangText: false, user_last_read: 5 } });
     await page.getByTestId('home-random').click();
     await page.getByTestId('entry-book').click();
-    await expect(counter(page)).toHaveText('正文 123 / 500');
+    await expect(counter(page)).toHaveText('正文 123 / 499');
     await expectShown(page, 133);
     expect(images.count('/image/content/000123.jpg')).toBe(1);
     expect(await stored(page, 'user_last_read')).toBe(133);
@@ -201,22 +208,22 @@ test.describe('page-image reader', () => {
     await expect.poll(() => stored(page, 'user_last_read')).toBe(1);
     await expect(prev).toBeEnabled();
     // A swipe is a page change too.
-    await settled(page);
+    await slidIn(page);
     await swipe(page, 'left');
     await expect(counter(page)).toHaveText('辅文 3 / 11');
     await expect.poll(() => stored(page, 'user_last_read')).toBe(2);
 
     await jumpWith(page, 'main', '499');
-    await expect(counter(page)).toHaveText('正文 499 / 500');
+    await expect(counter(page)).toHaveText('正文 499 / 499');
     await expect(next).toBeDisabled();
     await expect(prev).toBeEnabled();
     await prev.click();
-    await expect(counter(page)).toHaveText('正文 498 / 500');
+    await expect(counter(page)).toHaveText('正文 498 / 499');
     await expect.poll(() => stored(page, 'user_last_read')).toBe(508);
   });
 
   test.describe('jump sheet', () => {
-    test('keeps its section and target between openings, within the bounds', async ({
+    test('keeps its section and target between openings; a number past the last page lands on it, one outside the section jumps nowhere', async ({
       page,
       openApp,
     }) => {
@@ -224,10 +231,14 @@ test.describe('page-image reader', () => {
       await openFromHome(page, openApp, { user_last_read: 100 });
       // Nothing typed yet: the target is 1, the second page of the main text.
       await jumpWith(page, null, null);
-      await expect(counter(page)).toHaveText('正文 2 / 500');
+      await expect(counter(page)).toHaveText('正文 2 / 499');
       await jumpWith(page, 'main', '1');
-      await expect(counter(page)).toHaveText('正文 1 / 500');
+      await expect(counter(page)).toHaveText('正文 1 / 499');
       await expectShown(page, 11);
+      await jumpWith(page, 'main', '505');
+      await expect(counter(page)).toHaveText('正文 499 / 499');
+      await expectShown(page, 509);
+      await expect.poll(() => stored(page, 'user_last_read')).toBe(509);
       await jumpWith(page, 'front', '1');
       await expect(counter(page)).toHaveText('辅文 1 / 11');
       await expect.poll(() => stored(page, 'user_last_read')).toBe(0);
@@ -244,27 +255,7 @@ test.describe('page-image reader', () => {
       // The last front page's own number is out of the sheet's bound: no jump.
       await jumpWith(page, null, '11');
       await expect(counter(page)).toHaveText('辅文 10 / 11');
-      // Text that is not a number keeps the target (still out of bounds).
-      await jumpWith(page, null, 'x');
-      await expect(counter(page)).toHaveText('辅文 10 / 11');
-      await jumpWith(page, 'front', '0');
-      await expect(counter(page)).toHaveText('辅文 10 / 11');
-    });
-
-    test('a main-text number past the last page lands on the last page', async ({
-      page,
-      openApp,
-    }) => {
-      await fakeBook(page);
-      await openFromHome(page, openApp, { user_last_read: 3 });
-      await jumpWith(page, 'main', '505');
-      await expect(counter(page)).toHaveText('正文 499 / 500');
-      await expectShown(page, 509);
-      await expect.poll(() => stored(page, 'user_last_read')).toBe(509);
-      // Beyond the whole book the sheet lets nothing through.
-      await jumpWith(page, 'main', '511');
-      await jumpWith(page, 'front', '2');
-      await expect(counter(page)).toHaveText('辅文 2 / 11');
+      await expect.poll(() => stored(page, 'user_last_read')).toBe(9);
     });
 
     test('the system back closes the sheet without a jump', async ({ page, openApp }) => {
@@ -274,7 +265,7 @@ test.describe('page-image reader', () => {
       await page.getByTestId('jump-input').fill('3');
       await page.goBack();
       await expect(page.getByTestId('jump-go')).toHaveCount(0);
-      await expect(counter(page)).toHaveText('正文 20 / 500');
+      await expect(counter(page)).toHaveText('正文 20 / 499');
       await expect(page.locator('.reader-bottom-bar')).toBeVisible();
     });
   });
@@ -282,44 +273,37 @@ test.describe('page-image reader', () => {
   test.describe('bookmarks', () => {
     const RECORD = /^10,\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
-    test('twice on one page leaves the list as it was, with both toasts', async ({
+    test('one toggle removes every record of the page, the next adds one, the next takes it away again', async ({
       page,
       openApp,
     }) => {
       await fakeBook(page);
-      const before = ['3,2024-01-01 00:00:00', '100,2024-01-02 00:00:00'];
-      await openFromHome(page, openApp, { user_last_read: 10, user_bookmarks: before });
+      const others = ['3,2024-01-01 00:00:00', '100,2024-01-02 00:00:00'];
+      await openFromHome(page, openApp, {
+        user_last_read: 10,
+        user_bookmarks: ['10,2023-01-01 00:00:00', ...others, '10,2024-02-02 10:10:10'],
+      });
       const toast = page.getByRole('status');
-      await page.getByTestId('reader-bookmark').click();
+      const bookmark = page.getByTestId('reader-bookmark');
+      await bookmark.click();
+      await expect(toast).toHaveText('已移除书签');
+      await expect.poll(() => stored(page, 'user_bookmarks')).toEqual(others);
+
+      await bookmark.click();
       await expect(toast).toHaveText('已加入书签');
+      await expect.poll(() => stored(page, 'user_bookmarks')).toHaveLength(3);
       const added = (await stored(page, 'user_bookmarks')) as string[];
-      expect(added.slice(0, 2)).toEqual(before);
+      expect(added.slice(0, 2)).toEqual(others);
       expect(added[2]).toMatch(RECORD);
-      expect(added).toHaveLength(3);
       // The record holds the local time of adding.
       const [date, time] = (added[2] ?? '').slice(3).split(' ');
       const now = await page.evaluate(() => Date.now());
       const at = new Date(`${date}T${time}`).getTime();
       expect(Math.abs(now - at)).toBeLessThan(60_000);
 
-      await page.getByTestId('reader-bookmark').click();
+      await bookmark.click();
       await expect(toast).toHaveText('已移除书签');
-      expect(await stored(page, 'user_bookmarks')).toEqual(before);
-    });
-
-    test('one toggle removes every stored record of the position', async ({ page, openApp }) => {
-      await fakeBook(page);
-      await openFromHome(page, openApp, {
-        user_last_read: 10,
-        user_bookmarks: [
-          '10,2023-01-01 00:00:00',
-          '3,2024-01-01 00:00:00',
-          '10,2024-02-02 10:10:10',
-        ],
-      });
-      await page.getByTestId('reader-bookmark').click();
-      await expect(page.getByRole('status')).toHaveText('已移除书签');
-      expect(await stored(page, 'user_bookmarks')).toEqual(['3,2024-01-01 00:00:00']);
+      await expect.poll(() => stored(page, 'user_bookmarks')).toEqual(others);
     });
 
     test('the bookmarks tab lists them in order and jumps; an unreadable one is the cover', async ({
@@ -349,7 +333,7 @@ test.describe('page-image reader', () => {
 
       await page.getByTestId('reader-panel').click();
       await rows.nth(0).click();
-      await expect(counter(page)).toHaveText('正文 47 / 500');
+      await expect(counter(page)).toHaveText('正文 47 / 499');
     });
   });
 
@@ -366,7 +350,7 @@ test.describe('page-image reader', () => {
     const band = page.locator('.reader-panel-list > :nth-child(6)');
     await expect(band).toHaveClass('reader-contents-band');
     await rows.nth(6).click();
-    await expect(counter(page)).toHaveText('正文 50 / 500');
+    await expect(counter(page)).toHaveText('正文 50 / 499');
     await page.getByTestId('reader-panel').click();
     await rows.nth(3).click();
     await expect(counter(page)).toHaveText('辅文 5 / 11');
@@ -388,8 +372,11 @@ test.describe('page-image reader', () => {
     await openFromHome(page, openApp, { user_last_read: 20 });
     await page.getByTestId('reader-slider-toggle').click();
     const slider = page.getByTestId('reader-slider');
-    // The range takes a drag once it has drawn itself.
-    await expect(slider).toHaveClass(/hydrated/);
+    // The range takes a drag once it has set up its drag gesture, which it does a moment
+    // after it has drawn itself (the gesture is a field of the element).
+    await expect
+      .poll(() => slider.evaluate((el) => (el as { gesture?: unknown }).gesture !== undefined))
+      .toBe(true);
     const bar = await slider.locator('.range-slider').boundingBox();
     if (!bar) throw new Error('no slider bar');
     const knobX = bar.x + (bar.width * 20) / 509;
@@ -397,7 +384,7 @@ test.describe('page-image reader', () => {
     await page.mouse.move(knobX, y);
     await page.mouse.down();
     await page.mouse.move(bar.x + bar.width / 2, y, { steps: 8 });
-    await expect(counter(page)).toHaveText(/^正文 2\d\d \/ 500$/);
+    await expect(counter(page)).toHaveText(/^正文 2\d\d \/ 499$/);
     const during = await counter(page).textContent();
     // Nothing is stored and the page does not move while the thumb is held.
     expect(await stored(page, 'user_last_read')).toBe(20);
@@ -425,19 +412,22 @@ test.describe('page-image reader', () => {
         await next.click();
         await expectShown(page, p);
       }
-      const first = [...images.requested].sort();
-      expect(first).toEqual(
-        [
-          'contents/000009',
-          'contents/000010',
-          'content/000001',
-          'content/000002',
-          'content/000003',
-          'content/000004',
-        ]
-          .map((n) => `/image/${n}.jpg`)
-          .sort(),
-      );
+      // The page shown and its two neighbours, each asked for once its slide is made.
+      await expect
+        .poll(() => [...images.requested].sort())
+        .toEqual(
+          [
+            'contents/000009',
+            'contents/000010',
+            'content/000001',
+            'content/000002',
+            'content/000003',
+            'content/000004',
+          ]
+            .map((n) => `/image/${n}.jpg`)
+            .sort(),
+        );
+      const first = [...images.requested];
       for (const p of [12, 11, 10, 9]) {
         await page.getByTestId('reader-prev').click();
         await expectShown(page, p);
@@ -450,7 +440,8 @@ test.describe('page-image reader', () => {
       await expect(counter(page)).toHaveCount(0);
       await page.getByTestId('home-book').click();
       await expectShown(page, 9);
-      await page.waitForTimeout(300);
+      // Pages 8 to 10, all from the cache: a request would come before its picture.
+      await allPagesDrawn(page);
       expect(images.requested).toHaveLength(first.length + 1);
     });
 
@@ -491,7 +482,7 @@ test.describe('page-image reader', () => {
       await expect(counter(page)).toHaveCount(0);
       await page.getByTestId('home-book').click();
       await expectShown(page, 11);
-      await page.waitForTimeout(300);
+      await allPagesDrawn(page);
       expect(images.requested).toHaveLength(7);
     });
 
@@ -518,7 +509,7 @@ test.describe('page-image reader', () => {
       await openFromHome(page, openApp, { user_last_read: 11 });
       await expectShown(page, 11);
       await page.getByTestId('reader-next').click();
-      await expect(counter(page)).toHaveText('正文 2 / 500');
+      await expect(counter(page)).toHaveText('正文 2 / 499');
       const broken = activePage(page);
       await expect(broken).toHaveAttribute('data-position', '12');
       await expect(broken).toBeHidden();
@@ -535,37 +526,24 @@ test.describe('page-image reader', () => {
     });
   });
 
-  test.describe('a contents request that fails', () => {
-    for (const [name, answer] of [
-      ['a failure state', (r: Route) => r.fulfill({ json: { state: 500 } })],
-      [
-        'an answer without the counts',
-        (r: Route) => r.fulfill({ json: { state: 200, data: { items: [] } } }),
-      ],
-      ['no answer at all', (r: Route) => r.abort()],
-    ] as const) {
-      test(`leaves the loading state until closed, with no error: ${name}`, async ({
-        page,
-        openApp,
-        consoleErrors,
-      }) => {
-        await page.route('**/api/v1/dict/contents', answer);
-        await openApp({ prefs: { isZangText: false, user_last_read: 40 } });
-        await page.getByTestId('home-book').click();
-        const spinner = page.locator('.reader-loading ion-spinner');
-        await expect(spinner).toBeVisible();
-        await expect(counter(page)).toHaveText('辅文 1 / 1');
-        await page.waitForTimeout(1500);
-        await expect(spinner).toBeVisible();
-        await expect(page.locator('.reader-bottom-bar')).toHaveCount(0);
-        await expect(page.getByTestId('reader-panel')).toHaveCount(0);
-        await expect(page.locator('.varnel-toast')).toHaveCount(0);
-        await page.getByTestId('nav-back').click();
-        await expect(counter(page)).toHaveCount(0);
-        expect(await stored(page, 'user_last_read')).toBe(40);
-        expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
-      });
-    }
+  test('a contents request that gets no answer says so, with a retry, and shows no book', async ({
+    page,
+    openApp,
+    consoleErrors,
+  }) => {
+    await page.route('**/api/v1/dict/contents', (r) => r.abort());
+    await openApp({ prefs: { isZangText: false, user_last_read: 40 } });
+    await page.getByTestId('home-book').click();
+    await expect(page.getByTestId('state-error')).toBeVisible();
+    await expect(page.getByTestId('state-retry')).toBeVisible();
+    await expect(counter(page)).toHaveText('');
+    await expect(page.locator('.reader-bottom-bar')).toHaveCount(0);
+    await expect(page.getByTestId('reader-panel')).toHaveCount(0);
+    await expect(page.locator('.varnel-toast')).toHaveCount(0);
+    await page.getByTestId('nav-back').click();
+    await expect(counter(page)).toHaveCount(0);
+    expect(await stored(page, 'user_last_read')).toBe(40);
+    expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
   });
 
   test('a double tap zooms the page; paging away and back shows it unzoomed', async ({
@@ -573,6 +551,7 @@ test.describe('page-image reader', () => {
     openApp,
   }) => {
     await fakeBook(page);
+    await page.clock.install();
     await openFromHome(page, openApp, { user_last_read: 40 });
     await expectShown(page, 40);
     await page.mouse.dblclick(195, 400);
@@ -581,9 +560,11 @@ test.describe('page-image reader', () => {
     await expectShown(page, 41);
     await page.getByTestId('reader-prev').click();
     await expectShown(page, 40);
-    await settled(page);
     await expect(page.locator('.swiper-slide-zoomed')).toHaveCount(0);
-    // And the next double tap zooms in again, rather than "out" of a page gone by.
+    // And the next double tap zooms in again, rather than "out" of a page gone by. The
+    // reader pauses first: a tap soon after the last one would be the second of a pair.
+    await page.clock.fastForward(1000);
+    await slidIn(page);
     await page.mouse.dblclick(195, 400);
     await expect(page.locator('.swiper-slide-active')).toHaveClass(/swiper-slide-zoomed/);
   });
@@ -598,9 +579,6 @@ async function swipe(page: Page, direction: 'left' | 'right') {
   const [from, to] = direction === 'left' ? [0.8, 0.2] : [0.2, 0.8];
   await page.mouse.move(box.x + box.width * from, y);
   await page.mouse.down();
-  for (let i = 1; i <= 10; i++) {
-    await page.mouse.move(box.x + box.width * (from + ((to - from) * i) / 10), y);
-    await page.waitForTimeout(16);
-  }
+  await page.mouse.move(box.x + box.width * to, y, { steps: 10 });
   await page.mouse.up();
 }

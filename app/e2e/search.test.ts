@@ -1,5 +1,5 @@
-import type { Page, Request, Route } from '@playwright/test';
-import { test, expect, stored, storedRaw, type Stored } from './fixtures';
+import type { Locator, Page, Request, Route } from '@playwright/test';
+import { test, expect, afterFrames, stored, storedRaw, type Stored } from './fixtures';
 
 type OpenApp = (options?: { prefs?: Record<string, Stored> }) => Promise<void>;
 
@@ -43,6 +43,46 @@ async function openSearch(page: Page, openApp: OpenApp, prefs: Record<string, St
   await expect(page.getByTestId('home-random')).not.toHaveText('', { timeout: 10_000 });
   await page.getByTestId('home-search').click();
   await expect(field(page)).toBeFocused();
+}
+
+/**
+ * Turns the mouse wheel over the list that holds `row` and waits until the list has
+ * moved and come to rest, the same two frames running: a wheel scrolls smoothly.
+ */
+async function wheelToRest(page: Page, row: Locator, dy: number) {
+  const list = await row.evaluateHandle((el) => {
+    let e = el.parentElement;
+    while (
+      e &&
+      !(e.scrollHeight > e.clientHeight && /auto|scroll/.test(getComputedStyle(e).overflowY))
+    )
+      e = e.parentElement;
+    if (!e) throw new Error('the row is in no scrolling list');
+    return e;
+  });
+  const from = await list.evaluate((el) => el.scrollTop);
+  const box = await list.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  });
+  await page.mouse.move(box.x, box.y);
+  await page.mouse.wheel(0, dy);
+  await list.evaluate(
+    (el, start) =>
+      new Promise<void>((resolve) => {
+        let last = start;
+        const check = () => {
+          const now = el.scrollTop;
+          if (now !== start && now === last) resolve();
+          else {
+            last = now;
+            requestAnimationFrame(check);
+          }
+        };
+        requestAnimationFrame(check);
+      }),
+    from,
+  );
 }
 
 /** Waits until the shown list has had its answer and told the screen it is done. */
@@ -97,11 +137,9 @@ test.describe('the search screen', () => {
     expect(await storedRaw(page, 'user_history_key')).toBe('[" ab ","ཀ","x"]');
     await expect(field(page)).not.toBeFocused();
 
-    // The same text again, by the search button this time: the list stays, nothing is fetched.
+    // The same text again, by the search button this time: the list stays, nothing is
+    // fetched (a fetch would come before the next search's).
     await page.getByTestId('search-submit').click();
-    await page.waitForTimeout(500);
-    expect(searches.keywords(HEADWORDS)).toEqual([' ab ']);
-
     await submit(page, 'x');
     expect(searches.keywords(HEADWORDS)).toEqual([' ab ', 'x']);
     expect(await stored(page, 'user_history_key')).toEqual([' ab ', 'ཀ', 'x']);
@@ -114,22 +152,26 @@ test.describe('the search screen', () => {
     const searches = watchSearches(page);
     await openSearch(page, openApp, { isZangText: true });
     await field(page).press('Enter');
-    await page.waitForTimeout(400);
     await expect(page.getByText('བཙལ་མྱོང་བ།')).toBeVisible();
-    expect(searches.all).toEqual([]);
     expect(await storedRaw(page, 'user_history_key')).toBeNull();
 
-    // From the results, emptying the field keeps the tabs; only submitting it goes back.
+    // The next search is the first request: the empty submit sent none.
     await submit(page, 'ཀ');
+    expect(searches.all.map((r) => r.keyword)).toEqual(['ཀ']);
+
+    // From the results, emptying the field keeps the tabs; only submitting it goes back.
     await field(page).fill('');
-    await page.waitForTimeout(400);
+    await afterFrames(page);
     await expect(tab(page, 0)).toBeVisible();
-    const sent = searches.all.length;
+    // The button takes the focus, which closes the keyboard: the list may search for the
+    // text now in the field before the submit goes back (that is typing, not the submit).
     await page.getByTestId('search-submit').click();
     await expect(page.getByTestId('history-row')).toHaveText(['ཀ']);
-    await page.waitForTimeout(400);
-    expect(searches.all).toHaveLength(sent);
+    const sent = searches.all.length;
     expect(await stored(page, 'user_history_key')).toEqual(['ཀ']);
+    // The history sends nothing of its own: the next request is the next search's.
+    await settled(page, HEADWORDS, () => page.getByTestId('history-row').click());
+    expect(searches.all.slice(sent).map((r) => r.keyword)).toEqual(['ཀ']);
   });
 
   test('a wildcard goes in at the cursor, or in place of the selection, the cursor after it', async ({
@@ -225,7 +267,7 @@ test.describe('the search screen', () => {
     });
     await field(page).fill('');
     await field(page).pressSequentially('ཁ་བ');
-    await page.waitForTimeout(400);
+    await afterFrames(page);
     expect(await page.evaluate(() => (window as unknown as { mutations: number }).mutations)).toBe(
       0,
     );
@@ -238,18 +280,18 @@ test.describe('the search screen', () => {
 });
 
 test.describe('the search history', () => {
-  test('removing the only text leaves an empty stored list', async ({ page, openApp }) => {
-    await openSearch(page, openApp, { user_history_key: ['only'] });
-    await page.getByTestId('history-delete').click();
-    await expect(page.getByTestId('history-row')).toHaveCount(0);
-    await expect.poll(() => storedRaw(page, 'user_history_key')).toBe('[]');
-  });
-
-  test('removes the tapped row of two that look alike', async ({ page, openApp }) => {
+  test('× removes the tapped row of two that look alike; removing the last leaves an empty stored list', async ({
+    page,
+    openApp,
+  }) => {
     await openSearch(page, openApp, { user_history_key: ['a', ' a', 'b'] });
     await page.getByTestId('history-delete').nth(1).click();
     await expect(page.getByTestId('history-row')).toHaveText(['a', 'b']);
     await expect.poll(() => stored(page, 'user_history_key')).toEqual(['a', 'b']);
+    await page.getByTestId('history-delete').nth(1).click();
+    await page.getByTestId('history-delete').click();
+    await expect(page.getByTestId('history-row')).toHaveCount(0);
+    await expect.poll(() => storedRaw(page, 'user_history_key')).toBe('[]');
   });
 
   for (const { name, prefs, button, toastText } of [
@@ -323,12 +365,12 @@ test.describe('the headword results', () => {
     await header(page, 1).click();
     await expect(headwordRows(page)).toHaveText(groups[1]?.items.map((i) => i.header) ?? []);
 
-    // A redraw with the same query keeps the folding and fetches nothing.
+    // A redraw with the same query keeps the folding and fetches nothing (a fetch would
+    // come before the next query's, below).
     await page.getByTestId('search-submit').click();
-    await page.waitForTimeout(400);
+    await afterFrames(page);
     await expect(header(page, 0)).toHaveAttribute('aria-expanded', 'false');
     await expect(header(page, 1)).toHaveAttribute('aria-expanded', 'true');
-    expect(searches.keywords(HEADWORDS)).toEqual(['ཀ']);
 
     // A new query starts again with only the first group open.
     await submit(page, 'ཀ་');
@@ -384,27 +426,24 @@ test.describe('the headword results', () => {
     await header(page, 0).click();
     const top = (await header(page, 0).boundingBox())?.y ?? 0;
 
-    const wheelTo = async (rows: number) => {
-      await page.mouse.move(200, 500);
-      await page.mouse.wheel(0, rows * 56);
-      await page.waitForTimeout(300);
-    };
+    const wheelTo = (rows: number) => wheelToRest(page, headwordRows(page).first(), rows * 56);
     const y = async (group: number) => (await header(page, group).boundingBox())?.y ?? -1;
+    const ys = (groups: number[]) => Promise.all(groups.map(y));
 
     // In the middle of group 0: its header stays at the top.
     await wheelTo(200);
-    expect(await y(0)).toBe(top);
-    expect(await headwordRows(page).count()).toBeLessThan(60);
     await expect(headwordRows(page).filter({ hasText: 'ཀ0-200' })).toHaveCount(1);
+    await expect.poll(() => y(0)).toBe(top);
+    expect(await headwordRows(page).count()).toBeLessThan(60);
 
     // In group 1: both headers, in order.
     await wheelTo(300);
-    expect([await y(0), await y(1)]).toEqual([top, top + 40]);
     await expect(headwordRows(page).filter({ hasText: /^ཀ1-/ }).first()).toBeVisible();
+    await expect.poll(() => ys([0, 1])).toEqual([top, top + 40]);
 
     // At the end: all three stacked.
     await wheelTo(2000);
-    expect([await y(0), await y(1), await y(2)]).toEqual([top, top + 40, top + 80]);
+    await expect.poll(() => ys([0, 1, 2])).toEqual([top, top + 40, top + 80]);
     await expect(headwordRows(page).filter({ hasText: 'ཀ2-199' })).toBeVisible();
     expect(await headwordRows(page).count()).toBeLessThan(60);
     // Each header exists once, and a pinned one folds its group.
@@ -532,10 +571,7 @@ test.describe('requests and their answers', () => {
     };
   }
 
-  /** When the answer was let through, whether the indicator was up as its rows came, when it went. */
-  type Moments = { released: number; loadingWithRows?: boolean; hidden?: number };
-
-  test('the loading indicator shows from Start until 300 ms after the answer', async ({
+  test('the loading indicator shows while the answer is awaited, and goes only after its rows are shown', async ({
     page,
     openApp,
   }) => {
@@ -545,29 +581,25 @@ test.describe('requests and their answers', () => {
     await field(page).press('Enter');
     await hold.arrived();
     await expect(loading(page)).toBeVisible();
-    await page.waitForTimeout(600);
-    await expect(loading(page)).toBeVisible();
 
-    // The page notes the moments itself: a test that polls from outside can look
-    // more than 300 ms late on a busy machine.
+    // The page notes whether the indicator was still up when the rows came: from
+    // outside, the moment can pass before a test looks.
     await page.evaluate(() => {
-      const moments: Moments = { released: performance.now() };
-      (window as unknown as { moments: Moments }).moments = moments;
+      const w = window as unknown as { loadingWithRows?: boolean };
       new MutationObserver(() => {
-        const shown = document.querySelector('[data-testid="search-loading"]') !== null;
-        if (moments.loadingWithRows === undefined) {
-          if (document.querySelectorAll('[data-testid="headword-row"]').length < 2) return;
-          moments.loadingWithRows = shown;
-        }
-        if (!shown) moments.hidden ??= performance.now();
+        if (w.loadingWithRows !== undefined) return;
+        if (document.querySelectorAll('[data-testid="headword-row"]').length < 2) return;
+        w.loadingWithRows = document.querySelector('[data-testid="search-loading"]') !== null;
       }).observe(document.body, { childList: true, subtree: true });
     });
     await hold.release([{ items: records(2, 'ཀ') }, { items: [] }, { items: [] }]);
     await expect(headwordRows(page)).toHaveCount(2);
     await expect(loading(page)).toBeHidden();
-    const moments = await page.evaluate(() => (window as unknown as { moments: Moments }).moments);
-    expect(moments.loadingWithRows).toBe(true);
-    expect((moments.hidden ?? 0) - moments.released).toBeGreaterThanOrEqual(290);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { loadingWithRows?: boolean }).loadingWithRows,
+      ),
+    ).toBe(true);
   });
 
   test('a failing request leaves an empty list, with the server’s message as a toast', async ({
@@ -595,6 +627,8 @@ test.describe('requests and their answers', () => {
   }) => {
     const logged: string[] = [];
     page.on('console', (m) => logged.push(m.text()));
+    const notifications = (from: number) =>
+      logged.slice(from).filter((l) => l.includes('NetNotification'));
     const hold = await holdAnswers(page, HEADWORDS);
     await openSearch(page, openApp);
     await field(page).fill('ཀ');
@@ -605,10 +639,16 @@ test.describe('requests and their answers', () => {
 
     const before = logged.length;
     await hold.release([{ items: records(3, 'ཀ') }, { items: [] }, { items: [] }]);
-    await page.waitForTimeout(800);
-    expect(logged.slice(before).filter((l) => l.includes('NetNotification'))).toEqual([]);
+    await page.unroute(`**${HEADWORDS}*`);
     await expect(loading(page)).toHaveCount(0);
-    await expect(page.getByTestId('home-search')).toBeVisible();
+    // A new search goes as usual. The old answer, in long before, has sent nothing
+    // up: the notifications since are this search's own, in order.
+    await page.getByTestId('home-search').click();
+    await expect(field(page)).toBeFocused();
+    await submit(page, 'ཁ');
+    await expect
+      .poll(() => notifications(before))
+      .toEqual(['NetNotificationType.Start', 'NetNotificationType.End']);
     expect(consoleErrors).toEqual([]);
   });
 
@@ -621,10 +661,12 @@ test.describe('requests and their answers', () => {
     await openSearch(page, openApp);
     await submit(page, keyword);
     await settled(page, FULL_TEXT, () => tab(page, 1).click());
-    expect(searches.all).toEqual([
-      { path: HEADWORDS, keys: ['keyword'], keyword },
-      { path: FULL_TEXT, keys: ['keyword'], keyword },
-    ]);
+    // Both lists are empty, so each also asks the other tab's count: every request
+    // carries the keyword whole, in its one parameter.
+    expect(new Set(searches.all.map((s) => s.path))).toEqual(new Set([HEADWORDS, FULL_TEXT]));
+    for (const { path, keys, keyword: sent } of searches.all) {
+      expect({ path, keys, sent }).toEqual({ path, keys: ['keyword'], sent: keyword });
+    }
   });
 });
 

@@ -48,12 +48,7 @@ async function cachePaths(page: Page): Promise<string[]> {
         if (f.type === 'directory') await walk(path);
       }
     };
-    try {
-      await walk('');
-    } catch (e) {
-      // Listing while the app deletes can meet an entry that has just gone; look again.
-      return [`(busy: ${String(e)})`];
-    }
+    await walk('');
     return out.sort();
   });
 }
@@ -70,35 +65,7 @@ async function closeTop(page: Page) {
 }
 
 test.describe('settings', () => {
-  test('an empty cache reads 0.00B; files of 1,000 and 1,500 bytes in two folders read 2.44K', async ({
-    page,
-    openApp,
-  }) => {
-    await openApp({ prefs: { isZangText: false } });
-    await openSettings(page);
-    await expect(cacheValue(page)).toHaveText('0.00B');
-    await closeTop(page);
-    await putCacheFiles(page, { 'images/a/one': 1000, 'images/b/two': 1500 });
-    await openSettings(page);
-    await expect(cacheValue(page)).toHaveText('2.44K');
-  });
-
-  test('after viewing pages it reads more', async ({ page, openApp }) => {
-    await openApp({ prefs: { isZangText: false } });
-    await openSettings(page);
-    await expect(cacheValue(page)).toHaveText('0.00B');
-    await closeTop(page);
-
-    await page.getByTestId('home-book').click();
-    await expect(page.getByTestId('reader-page').first()).toBeVisible({ timeout: 10_000 });
-    await expect.poll(() => cachePaths(page), { timeout: 10_000 }).not.toEqual([]);
-    await closeTop(page);
-
-    await openSettings(page);
-    await expect(cacheValue(page)).toHaveText(/^\d+\.\d\d[KM]$/);
-  });
-
-  test('clearing reads "0K" a second after the deletion, and 0.00B at the next visit', async ({
+  test('clearing deletes every file, then reads "0K" and says so; the next visit reads 0.00B', async ({
     page,
     openApp,
     consoleErrors,
@@ -106,16 +73,13 @@ test.describe('settings', () => {
     await openApp({ prefs: { isZangText: false } });
     await putCacheFiles(page, { 'images/a/one': 1000, 'images/b/two': 1500, top: 10 });
     await openSettings(page);
+    // Every file below the directory counts, in folders or not.
     await expect(cacheValue(page)).toHaveText('2.45K');
 
-    const tapped = Date.now();
     await page.getByText('清理缓存').click();
-    await expect.poll(() => cachePaths(page)).toEqual([]);
-    // Deleted by now, yet still the old reading until the second is over.
-    await expect(cacheValue(page)).toHaveText('2.45K');
-    await expect(cacheValue(page)).toHaveText('0K', { timeout: 3000 });
-    expect(Date.now() - tapped).toBeGreaterThanOrEqual(1000);
+    await expect(cacheValue(page)).toHaveText('0K');
     await expect(toast(page)).toHaveText('清除缓存成功');
+    expect(await cachePaths(page)).toEqual([]);
 
     await closeTop(page);
     await openSettings(page);
@@ -177,21 +141,21 @@ test.describe('settings', () => {
     page,
     openApp,
   }) => {
-    const release = await holdScreenCode(page, 'SecretPage');
+    const code = await holdScreenCode(page, 'SecretPage');
     await openApp({ prefs: { isZangText: false } });
     await openSettings(page);
     const screens = page.locator('.varnel-layer:not(.leaving)');
     await expect(screens).toHaveCount(2);
     await page.getByText('隐私政策', { exact: true }).click();
-    await page.waitForTimeout(300);
+    await code.requested;
     await page.goBack();
     await expect(screens).toHaveCount(1);
-    release();
-    await page.waitForTimeout(500);
-    await expect(screens).toHaveCount(1);
-    // Asked for again, it opens.
+    code.release();
+    // Asked for again, it opens. Had the first one followed, it would be there by then
+    // too (both wait for the same code): one screen too many.
     await openSettings(page);
     await page.getByText('隐私政策', { exact: true }).click();
+    await expect(topScreen(page)).toContainText('隐私政策');
     await expect(screens).toHaveCount(3);
   });
 

@@ -29,3 +29,22 @@ export const topScreen = (page: Page) => page.locator('.varnel-layer:not(.leavin
 
 /** The text of the toast on screen (it replaces any earlier one). */
 export const toast = (page: Page) => page.locator('.varnel-toast');
+
+/**
+ * Every toast shown from now on, in order, including those that a later one
+ * replaced before a test could look.
+ */
+export async function watchToasts(page: Page): Promise<string[]> {
+  const shown: string[] = [];
+  await page.exposeFunction('noteToast', (text: string) => shown.push(text));
+  await page.evaluate(() => {
+    const note = (window as unknown as { noteToast: (text: string) => void }).noteToast;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.classList.contains('varnel-toast'))
+            note(n.textContent ?? '');
+    }).observe(document.body, { childList: true });
+  });
+  return shown;
+}

@@ -1,6 +1,31 @@
-// The app's time limits and delays, one block per part of the app.
+// The app's limits and time constants, in one place, one block per part of the app.
 
-// --- The headword catalogue -----------------------------------------------------------
+// --- search screen, search history, entry view --------------------------------------
+
+/** How long after its answer a result list tells the search screen that it is done. */
+export const RESULT_END_DELAY_MS = 300;
+
+/** How many frames the search field waits to be drawn before it gives up taking focus. */
+export const SEARCH_FOCUS_MAX_FRAMES = 30;
+
+/** The most texts the search history keeps; a submit beyond it drops the oldest. */
+export const HISTORY_MAX_ROWS = 500;
+
+/** The entry view's scroll back to the top after a move to another entry. */
+export const ENTRY_SCROLL_TO_TOP_MS = 300;
+
+// --- end of search screen, search history, entry view -------------------------------
+
+// --- answers kept on the device -------------------------------------------------------
+
+/** The most the kept entry answers take on the device; keeping more drops the oldest. */
+export const KEPT_ANSWERS_MAX_BYTES = 20 * 1024 * 1024;
+
+// --- end of answers kept on the device ------------------------------------------------
+
+// --- headword catalogue -------------------------------------------------------------
 
 /** A tap on a consonant scrolls its headword list back to the top over this time. */
 export const CATALOG_SCROLL_TO_TOP_MS = 300;
+
+// --- end of headword catalogue ------------------------------------------------------

@@ -13,6 +13,7 @@ import { generateEntries, writeGenerated } from '../../server/src/sample/generat
 import { generatedDictionary } from '../dictionary';
 import type { Row } from '../lib';
 import { benchDir, percentile, printTable, writeResult } from '../lib';
+import { benchFeedback } from './feedback';
 
 const ENTRIES = 100_000;
 const ROUNDS = 5;
@@ -264,3 +265,6 @@ const out = writeResult('server', {
   met,
 });
 console.log(`\nWrote ${out}`);
+
+// Feedback posts per second, SQLite beside PostgreSQL: a table and a result file of its own.
+await benchFeedback(file);

@@ -3,7 +3,11 @@
 import { buildApp } from '../../server/src/app';
 import { loadSettings } from '../../server/src/settings';
 
-const settings = loadSettings(process.env);
+// The benchmark posts far more feedback from one address than a reader may.
+const settings = {
+  ...loadSettings(process.env),
+  feedbackLimit: { max: Number.MAX_SAFE_INTEGER, windowMs: 60_000 },
+};
 const app = await buildApp(settings);
 app.get('/bench/hello', async () => ({ hello: 'world' }));
 await app.listen({ port: settings.port, host: settings.host });

@@ -6,6 +6,7 @@ import compression from './plugins/compression';
 import dictionary from './plugins/dictionary';
 import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors';
 import feedback from './plugins/feedback';
+import health from './plugins/health';
 import security from './plugins/security';
 import webapp from './plugins/webapp';
 import dictionaryRoutes from './routes/dictionary';
@@ -30,13 +31,17 @@ export async function buildApp(
     clientErrorHandler,
     // Wrong types are refused rather than quietly turned into texts or numbers.
     ajv: { customOptions: { coerceTypes: false } },
+    // The client's address (feedback is limited by it) comes from X-Forwarded-For only
+    // when the request came through a proxy named in the settings.
+    trustProxy: settings.trustProxy ?? false,
   });
   await app.register(errors);
   await app.register(security);
   await app.register(compression);
   await app.register(rateLimit, { global: false });
   await app.register(dictionary, { file: settings.dataFile });
-  await app.register(feedback, { file: settings.feedbackFile });
+  await app.register(feedback, { file: settings.feedbackFile, url: settings.feedbackUrl });
+  await app.register(health);
   await app.register(dictionaryRoutes);
   await app.register(searchRoutes);
   await app.register(feedbackRoutes, settings.feedbackLimit);

@@ -43,6 +43,7 @@ export const messages = {
   notFound: '请求的资源不存在',
   tooLarge: '提交的内容过大',
   tooMany: '提交过于频繁，请稍后再试',
+  feedbackUnavailable: '意见暂时无法提交，请稍后再试',
   badBody: '请求格式错误',
   internal: '服务器出错，请稍后再试',
   keywordTooLong: '关键词过长',

@@ -1,7 +1,7 @@
 // The entry point: reads the settings, builds the server, listens, and closes cleanly
 // on SIGTERM or SIGINT. The one line it prints is read by the browser tests.
 import { buildApp } from './app';
-import { SettingsError, loadSettings } from './settings';
+import { SettingsError, defaults, loadSettings } from './settings';
 
 try {
   const settings = loadSettings(process.env);
@@ -17,6 +17,15 @@ try {
   const close = (signal: string) => {
     if (closing) return;
     closing = true;
+    app.beginShutdown();
+    // /readyz answers 503 from here on; requests in flight get a bounded time to finish,
+    // then their connections are cut so the stores can close and the process can end.
+    const grace = settings.shutdownGraceMs ?? defaults.shutdownGraceMs;
+    const cut = setTimeout(() => {
+      console.error(`${signal}: requests still open after ${grace} ms are cut`);
+      app.server.closeAllConnections();
+    }, grace);
+    cut.unref();
     app.close().then(
       () => process.exit(0),
       (err: unknown) => {

@@ -1,4 +1,5 @@
 // The server's settings, read from the environment once, here and nowhere else.
+import { isIP } from 'node:net';
 import { isAbsolute, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,6 +12,12 @@ export interface Settings {
   /** The dictionary database; undefined means the sample dictionary, built on first use. */
   dataFile: string | undefined;
   feedbackFile: string;
+  /** A postgres:// URL: feedback and its rate limit live there, and feedbackFile is not used. */
+  feedbackUrl?: string;
+  /** The proxies whose X-Forwarded-For names the client; unset, the peer's address is the client. */
+  trustProxy?: string[];
+  /** How long a stopping server waits for the requests in flight (defaults.shutdownGraceMs). */
+  shutdownGraceMs?: number;
   /** Static files served at "/"; served only when the folder exists. */
   appDir: string;
   /** Largest accepted request body, in bytes. */
@@ -22,6 +29,17 @@ export interface Settings {
 export const defaults = {
   bodyLimit: 64 * 1024,
   feedbackLimit: { max: 10, windowMs: 60_000 },
+  /** How long a stopping server waits for the requests in flight before it cuts them. */
+  shutdownGraceMs: 10_000,
+  /** How long /readyz waits for the feedback store to answer. */
+  readinessMs: 2_000,
+  /** The PostgreSQL pool of one replica, when feedback lives there. */
+  feedbackPool: {
+    connections: 10,
+    connectMs: 3_000,
+    queryMs: 5_000,
+    idleMs: 30_000,
+  },
 };
 
 export class SettingsError extends Error {
@@ -43,21 +61,77 @@ function path(value: string | undefined, base: string): string | undefined {
   return isAbsolute(value) ? value : resolve(base, value);
 }
 
+function milliseconds(name: string, value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!/^\d{1,7}$/.test(value))
+    throw new SettingsError(
+      `${name} must be a number of milliseconds, not ${JSON.stringify(value)}`,
+    );
+  return Number(value);
+}
+
+const POSTGRES_URL = /^postgres(ql)?:\/\//i;
+
+function feedbackUrl(value: string | undefined): string | undefined {
+  if (value === undefined || !POSTGRES_URL.test(value)) return undefined;
+  try {
+    new URL(value);
+  } catch {
+    throw new SettingsError('VARNEL_FEEDBACK is not a valid postgres:// URL');
+  }
+  return value;
+}
+
+// Names that Fastify's proxy check knows for whole ranges.
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function proxyEntry(entry: string): boolean {
+  if (PROXY_RANGES.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
 /**
- * Reads PORT, HOST, VARNEL_DATA, VARNEL_FEEDBACK and VARNEL_APP. Relative paths are
- * taken from where the command was typed: npm runs the server inside server/, and
- * INIT_CWD tells where it was started.
+ * VARNEL_TRUST_PROXY: addresses or CIDR ranges of the proxies, separated by commas. Only
+ * named proxies are trusted: believing every X-Forwarded-For would let any client choose
+ * the address its posts are counted under.
+ */
+function trustProxy(value: string | undefined): string[] | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const entries = value.split(',').map((e) => e.trim());
+  const bad = entries.find((e) => !proxyEntry(e));
+  if (bad !== undefined) {
+    throw new SettingsError(
+      `VARNEL_TRUST_PROXY must list proxy addresses or CIDR ranges (or loopback, linklocal, uniquelocal), separated by commas, not ${JSON.stringify(bad)}`,
+    );
+  }
+  return entries;
+}
+
+/**
+ * Reads PORT, HOST, VARNEL_DATA, VARNEL_FEEDBACK, VARNEL_TRUST_PROXY, VARNEL_SHUTDOWN_GRACE_MS
+ * and VARNEL_APP. Relative paths are taken from where the command was typed: npm runs the
+ * server inside server/, and INIT_CWD tells where it was started.
  */
 export function loadSettings(env: Env): Settings {
   const base = env.INIT_CWD ?? process.cwd();
   const host = env.HOST === undefined || env.HOST === '' ? '127.0.0.1' : env.HOST;
   if (/\s/.test(host))
     throw new SettingsError(`HOST must be a host name or address, not ${JSON.stringify(host)}`);
+  const url = feedbackUrl(env.VARNEL_FEEDBACK);
   return {
     port: port(env.PORT),
     host,
     dataFile: path(env.VARNEL_DATA, base),
-    feedbackFile: path(env.VARNEL_FEEDBACK, base) ?? resolve(serverDataDir, 'feedback.db'),
+    feedbackFile:
+      (url === undefined ? path(env.VARNEL_FEEDBACK, base) : undefined) ??
+      resolve(serverDataDir, 'feedback.db'),
+    feedbackUrl: url,
+    trustProxy: trustProxy(env.VARNEL_TRUST_PROXY),
+    shutdownGraceMs: milliseconds('VARNEL_SHUTDOWN_GRACE_MS', env.VARNEL_SHUTDOWN_GRACE_MS),
     appDir: path(env.VARNEL_APP, base) ?? resolve(repoRoot, 'app/dist'),
     bodyLimit: defaults.bodyLimit,
     feedbackLimit: defaults.feedbackLimit,

@@ -3,7 +3,6 @@ import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Dictionary } from '../src/dictionary';
-import { FeedbackStore } from '../src/feedback';
 import { CONSONANTS } from '../src/tibetan';
 import type { TestServer } from './fixture';
 import {
@@ -383,14 +382,7 @@ describe('feedback', () => {
     };
   }
 
-  function stored() {
-    const store = new FeedbackStore(server.settings.feedbackFile);
-    try {
-      return store.all();
-    } finally {
-      store.close();
-    }
-  }
+  const stored = () => server.app.feedback.all();
 
   it('stores a submission with the time and answers state 200 with null data', async () => {
     const before = Date.now();
@@ -400,7 +392,7 @@ describe('feedback', () => {
       type: 'application/json; charset=utf-8',
       body: { state: 200, data: null, message: '' },
     });
-    const [row] = stored();
+    const [row] = await stored();
     expect(row).toMatchObject({ title: 'ཀ་བ', content: 'ཚིག་འདི་ནོར་འདུག 这个词有误' });
     expect(Date.parse(row?.created_at ?? '')).toBeGreaterThanOrEqual(before - 1000);
   });
@@ -417,7 +409,7 @@ describe('feedback', () => {
       400,
     );
     expect((await post(JSON.stringify({ content: '   ', title: ' ' }))).body.state).toBe(200);
-    expect(stored()).toHaveLength(2);
+    expect(await stored()).toHaveLength(2);
   });
 
   it.each([
@@ -447,7 +439,7 @@ describe('feedback', () => {
       message: expect.stringMatching(/\S/),
     });
     expect(res.body.state).not.toBe(200);
-    expect(stored()).toHaveLength(0);
+    expect(await stored()).toHaveLength(0);
   });
 });
 

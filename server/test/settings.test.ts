@@ -35,4 +35,51 @@ describe('loadSettings', () => {
   it.each(['abc', '-1', '65536', '80.5', ' 80'])('refuses PORT=%j', (port) => {
     expect(() => loadSettings({ PORT: port })).toThrow(SettingsError);
   });
+
+  it.each([
+    { value: 'postgres://varnel:pw@db:5432/varnel', url: 'postgres://varnel:pw@db:5432/varnel' },
+    {
+      value: 'postgresql://db/varnel?sslmode=require',
+      url: 'postgresql://db/varnel?sslmode=require',
+    },
+    { value: 'POSTGRES:///varnel?host=/run/pg', url: 'POSTGRES:///varnel?host=/run/pg' },
+    { value: 'data/postgres.db', url: undefined },
+  ])('takes VARNEL_FEEDBACK=$value as a PostgreSQL URL or a file', ({ value, url }) => {
+    const s = loadSettings({ VARNEL_FEEDBACK: value, INIT_CWD: '/srv' });
+    expect(s.feedbackUrl).toBe(url);
+    if (url === undefined) expect(s.feedbackFile).toBe(`/srv/${value}`);
+  });
+
+  it('refuses a PostgreSQL URL that does not parse, without repeating it', () => {
+    expect(() => loadSettings({ VARNEL_FEEDBACK: 'postgres://u:secret@[bad/db' })).toThrow(
+      /^VARNEL_FEEDBACK is not a valid postgres:\/\/ URL$/,
+    );
+  });
+
+  it.each([
+    { value: undefined, proxies: undefined },
+    { value: '', proxies: undefined },
+    { value: '10.0.0.2', proxies: ['10.0.0.2'] },
+    { value: '10.0.0.0/8, fd00::/8,loopback', proxies: ['10.0.0.0/8', 'fd00::/8', 'loopback'] },
+  ])('reads VARNEL_TRUST_PROXY=$value', ({ value, proxies }) => {
+    expect(loadSettings({ VARNEL_TRUST_PROXY: value }).trustProxy).toEqual(proxies);
+  });
+
+  it.each(['true', '*', '10.0.0.0/33', 'fd00::/129', 'proxy.local', '10.0.0.1/8/8', '10.0.0.1,'])(
+    'refuses VARNEL_TRUST_PROXY=%j, which would trust anyone or nothing known',
+    (value) => {
+      expect(() => loadSettings({ VARNEL_TRUST_PROXY: value })).toThrow(SettingsError);
+    },
+  );
+
+  it.each([
+    { value: '2500', ms: 2500 },
+    { value: undefined, ms: undefined },
+  ])('reads VARNEL_SHUTDOWN_GRACE_MS=$value', ({ value, ms }) => {
+    expect(loadSettings({ VARNEL_SHUTDOWN_GRACE_MS: value }).shutdownGraceMs).toBe(ms);
+  });
+
+  it.each(['10s', '-1', '1.5'])('refuses VARNEL_SHUTDOWN_GRACE_MS=%j', (value) => {
+    expect(() => loadSettings({ VARNEL_SHUTDOWN_GRACE_MS: value })).toThrow(SettingsError);
+  });
 });

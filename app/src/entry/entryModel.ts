@@ -2,6 +2,7 @@
 // reads an entry answer, which neighbour a button opens, and how it scrolls back up.
 import type { Label } from '../ui/i18n';
 import type { SafeMap } from '../client/SafeMap';
+import { ENTRY_SCROLL_TO_TOP_MS } from '../limits';
 
 export const FONT_SCALE_KEY = 'fontscaleindex_key';
 export const COLOR_INDEX_KEY = 'colorindex_key';
@@ -130,6 +131,9 @@ export function isDirectNeighbour(side: 'prev' | 'next', rowId: number, viewId: 
   return rowId === (side === 'prev' ? viewId - 1 : viewId + 1);
 }
 
+/** Whether the entry answer names its printed page (a favourite's stored text does not). */
+export const hasPage = (data: SafeMap) => data.get('current').get('page_no').intValue !== null;
+
 export const clipboardText = (entry: Pick<EntryModel, 'header' | 'content'>) =>
   `${entry.header}\n\n${entry.content}`;
 
@@ -167,13 +171,11 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 
 export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 
-export const SCROLL_TO_TOP_MS = 300;
-
 /** Where a scroll back to the top stands `elapsedMs` after it left `from`. */
 export function scrollTopAt(
   from: number,
   elapsedMs: number,
-  durationMs = SCROLL_TO_TOP_MS,
+  durationMs = ENTRY_SCROLL_TO_TOP_MS,
 ): number {
   if (durationMs <= 0) return 0;
   return from * (1 - easeInOut(elapsedMs / durationMs));
@@ -194,6 +196,8 @@ export const entryLabels = {
   fontSection: ['ཡི་གེ་ཆེ་ཆུང་།', '字号'],
   colorSection: ['རྒྱབ་ལྗོངས།', '背景'],
   colorChip: ['ཡི་གེ', '文字'],
+  /** The quiet mark over an entry read from the device while the server is out of reach. */
+  kept: ['དྲ་རྒྱ་མ་འབྲེལ། འདི་ནི་ཉར་ཚགས་བྱས་པའི་འདྲ་བཤུས་ཡིན།', '未连网：这是本机保存的副本'],
   // Names of the icon-only buttons, for screen readers.
   book: ['དཔེ་དེབ།', '原书'],
   favourite: ['ཉར་ཚགས།', '收藏'],

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { indexedDbShelf, type AnswerShelf } from './answerShelf';
 import { nativeAppInfo, webAppInfo, type AppInfo } from './appInfo';
 import { capacitorCacheDir, type CacheDir } from './cacheDir';
 import { nativeClipboard, webClipboard, type ClipboardWriter } from './clipboard';
@@ -23,6 +24,7 @@ export interface Platform {
   gallery: Gallery;
   keyboard: KeyboardWatcher;
   statusBar: StatusBarControl;
+  answerShelf: AnswerShelf;
 }
 
 type Name = keyof Platform;
@@ -60,6 +62,7 @@ export function registerPlatform(native = Capacitor.isNativePlatform()): void {
     gallery: () => (native ? nativeGallery : webGallery),
     keyboard: () => (native ? nativeKeyboard() : webKeyboard()),
     statusBar: () => (native ? nativeStatusBar : webStatusBar),
+    answerShelf: () => indexedDbShelf(),
   };
   for (const name of Object.keys(makers) as Name[]) {
     try {

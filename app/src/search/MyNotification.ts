@@ -32,7 +32,7 @@ export class MyNotification extends BodyNotification {
 export const NetNotificationType = {
   /** Just before a result list sends its request. */
   Start: 'Start',
-  /** 300 ms after the answer, while the list is still shown. */
+  /** A short while after the answer (`RESULT_END_DELAY_MS`), while the list is still shown. */
   End: 'End',
 } as const;
 export type NetNotificationType = (typeof NetNotificationType)[keyof typeof NetNotificationType];

@@ -1,14 +1,21 @@
 import { IonButtons, IonHeader, IonToolbar } from '@ionic/react';
-import { useCallback, useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type MouseEvent,
+} from 'react';
 import { IconFont } from '../ui/IconFont';
 import { pick, readIsZangText } from '../ui/i18n';
 import { platform } from '../platform';
 import { debugLog } from '../platform/log';
-import { SafeMap } from '../client/SafeMap';
 import { BackButton } from '../ui/widgets';
+import { SEARCH_FOCUS_MAX_FRAMES } from '../limits';
 import {
   MyNotification,
-  MyNotification_Type,
   NetNotification,
   NetNotificationType,
   NotificationListener,
@@ -17,65 +24,39 @@ import {
 import { replaceSelection } from './editText';
 import { HistorySearch } from './HistorySearch';
 import { storeSubmitted } from './history';
-import { ariaLoading, ariaSearch } from './labels';
+import { ariaLoading, ariaSearch, ariaWylie } from './labels';
 import { MainEntry } from '../entry/MainEntry';
 import { MainSearch } from './MainSearch';
-import { Signal, useSignal } from './signal';
+import { openedState, searchReducer, type ShowType } from './searchState';
 import { Tools } from '../store/tools';
+import { editWylieField, shownText, WYLIE_KEY, type WylieField } from './wylie';
 import './search.css';
-
-/** The body the screen shows: the history, the result tabs, or one entry. */
-type ShowType = 'history' | 'search' | 'info';
-
-/** How many frames the field waits to be drawn before it gives up taking focus. */
-const FOCUS_FRAMES = 30;
-
-/**
- * What the screen holds between redraws. It is changed in place and drawn by an
- * explicit redraw, because some changes must not redraw: typing sets `query`
- * without any list work, and a tab's notification sets the wildcard flag for the
- * next redraw only.
- */
-interface SearchState {
-  mode: ShowType;
-  /** The text the result tabs or the entry view are made for; unset until first assigned. */
-  query: string | undefined;
-  /** The entry shown in `info` mode. */
-  id: number;
-  wildcardBar: boolean;
-  keyboardInset: number;
-  /** False until the reader puts a cursor in the field, and again after the screen sets its text. */
-  hasCursor: boolean;
-  shown: boolean;
-}
-
-function firstState(record: Record<string, unknown> | undefined): {
-  state: SearchState;
-  fieldText: string | undefined;
-} {
-  const state: SearchState = {
-    mode: 'history',
-    query: undefined,
-    id: 0,
-    wildcardBar: false,
-    keyboardInset: 0,
-    hasCursor: false,
-    shown: true,
-  };
-  if (!record) return { state, fieldText: undefined };
-  const view = new SafeMap(record);
-  const header = view.get('header').string ?? '';
-  state.mode = 'info';
-  state.id = view.get('id').intValue ?? 0;
-  state.query = header;
-  return { state, fieldText: header };
-}
 
 // Controls inside the body take their own taps; a tap anywhere else hides the keyboard.
 const CONTROLS = 'button, a, input, textarea, select, [role="button"], [role="tab"]';
 
 // The wildcard buttons type into the field, so pressing them must not take its focus.
 const keepFocus = (e: MouseEvent) => e.preventDefault();
+
+interface BodyCallbacks {
+  onPick: (text: string) => void;
+  onResult: (header: string, id: number) => void;
+  onEntryChanged: (id: number, header: string) => void;
+}
+
+/** The body for the current mode. */
+function buidlBody(mode: ShowType, query: string, id: number, callbacks: BodyCallbacks) {
+  switch (mode) {
+    case 'history':
+      return <HistorySearch key="history" onPick={callbacks.onPick} />;
+    case 'search':
+      return <MainSearch key="search" query={query} onResult={callbacks.onResult} />;
+    case 'info':
+      return (
+        <MainEntry key="info" query={query} id={id} onEntryChanged={callbacks.onEntryChanged} />
+      );
+  }
+}
 
 /**
  * The screen every lookup happens on: the query field in the top bar and one of
@@ -91,68 +72,130 @@ export function PageSearch({
   record?: Record<string, unknown>;
   autofocus?: boolean;
 }) {
-  const [first] = useState(() => firstState(record));
-  const s = first.state;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [opened] = useState(() => openedState(record));
+  const [state, dispatch] = useReducer(searchReducer, opened.state);
   const field = useRef<HTMLInputElement>(null);
-  const [loading] = useState(() => new Signal(false));
-  const [isZangText] = useState(() => readIsZangText(true));
+  const [isZangText] = useState(() => readIsZangText());
+  // The field's own state, kept beside it as its controller would: it draws nothing.
+  const typed = useRef<string | undefined>(undefined);
+  const fieldHasCursor = useRef(false);
+  const [wylieOn, setWylieOn] = useState(
+    () => Tools.shared.storeIfOpen?.getBool(WYLIE_KEY) ?? false,
+  );
+  // With the switch on: the Latin behind the Tibetan in the field, shown beside it.
+  const wylie = useRef<WylieField>({ before: opened.fieldText ?? initialText ?? '', latin: '' });
+  const latinEcho = useRef<HTMLSpanElement>(null);
+
+  const setWylieField = useCallback((next: WylieField) => {
+    wylie.current = next;
+    if (latinEcho.current) latinEcho.current.textContent = next.latin;
+  }, []);
+
+  /** Turns what the reader just typed into Tibetan, when the switch is on. */
+  const convertTyped = (input: HTMLInputElement) => {
+    if (!wylieOn) return;
+    const next = editWylieField(wylie.current, input.value);
+    setWylieField(next);
+    const shown = shownText(next);
+    if (shown !== input.value) input.value = shown;
+  };
+
+  const toggleWylie = () => {
+    const on = !wylieOn;
+    setWylieOn(on);
+    setWylieField({ before: field.current?.value ?? '', latin: '' });
+    Tools.shared.storeIfOpen?.setBool(WYLIE_KEY, on).catch(() => undefined);
+  };
+
+  /** What was typed since the last redraw, handed to the event that redraws now. */
+  const takeTyped = useCallback(() => {
+    const text = typed.current;
+    typed.current = undefined;
+    return text;
+  }, []);
+
+  /** Text the screen puts in the field itself: no typing, and the cursor goes. */
+  const setFieldText = useCallback(
+    (text: string) => {
+      if (field.current) field.current.value = text;
+      typed.current = undefined;
+      fieldHasCursor.current = false;
+      setWylieField({ before: text, latin: '' });
+    },
+    [setWylieField],
+  );
 
   // Window metrics: once the frame is drawn, the wildcard bar follows the keyboard.
   useEffect(() => {
-    s.shown = true;
     let frame = 0;
     const off = platform.keyboard.subscribe((keyboard) => {
       cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => {
-        if (!s.shown) return;
-        s.wildcardBar = keyboard.open;
-        s.keyboardInset = keyboard.inset;
-        redraw();
-      });
+      frame = requestAnimationFrame(() =>
+        dispatch({
+          type: 'keyboardChanged',
+          open: keyboard.open,
+          inset: keyboard.inset,
+          typed: takeTyped(),
+        }),
+      );
     });
-    // The field sits in the toolbar's slot: it can take focus once the toolbar has
-    // drawn itself, which the toolkit does in a frame after the screen's first commit.
-    const input = field.current;
-    let tries = 0;
-    let focusFrame = 0;
-    const focusWhenDrawn = () => {
-      if (!s.shown || !input) return;
-      if (input.getClientRects().length > 0) input.focus();
-      else if (++tries < FOCUS_FRAMES) focusFrame = requestAnimationFrame(focusWhenDrawn);
-    };
-    if (autofocus) focusWhenDrawn();
     return () => {
-      s.shown = false;
       cancelAnimationFrame(frame);
-      cancelAnimationFrame(focusFrame);
       // A keyboard facility that failed to register answers with no unsubscribe.
       if (typeof off === 'function') off();
     };
-  }, [s, autofocus]);
+  }, [takeTyped]);
 
-  /** Text the screen puts in the field itself: not typing, and the cursor goes. */
-  const setFieldText = useCallback(
+  // The field sits in the toolbar's slot: it can take focus once the toolbar has
+  // drawn itself, which the toolkit does in a frame after the screen's first commit.
+  useEffect(() => {
+    const input = field.current;
+    if (!autofocus || !input) return;
+    let tries = 0;
+    let frame = 0;
+    const focusWhenDrawn = () => {
+      if (input.getClientRects().length > 0) input.focus();
+      else if (++tries < SEARCH_FOCUS_MAX_FRAMES) frame = requestAnimationFrame(focusWhenDrawn);
+    };
+    focusWhenDrawn();
+    return () => cancelAnimationFrame(frame);
+  }, [autofocus]);
+
+  const onPick = useCallback(
     (text: string) => {
-      const input = field.current;
-      if (input) input.value = text;
-      s.hasCursor = false;
+      setFieldText(text);
+      dispatch({ type: 'historyPicked', text });
     },
-    [s],
+    [setFieldText],
+  );
+
+  const onResult = useCallback(
+    (header: string, id: number) => {
+      setFieldText(header);
+      dispatch({ type: 'resultChosen', header, id });
+    },
+    [setFieldText],
+  );
+
+  const onEntryChanged = useCallback(
+    (_id: number, header: string) => {
+      setFieldText(header);
+      dispatch({ type: 'entryChanged', header });
+    },
+    [setFieldText],
   );
 
   const editListener = () => {
     const text = field.current?.value ?? '';
-    s.mode = text !== '' ? 'search' : 'history';
-    s.query = text;
-    redraw();
+    typed.current = undefined;
+    dispatch({ type: 'submitted', text });
     field.current?.blur();
     if (text !== '') storeSubmitted(Tools.shared.storeIfOpen, text);
   };
 
   const editInsertStr = (wildcard: '*' | '?') => {
     const input = field.current;
-    if (!input || !s.hasCursor) return;
+    if (!input || !fieldHasCursor.current) return;
     const edit = replaceSelection(
       input.value,
       input.selectionStart ?? -1,
@@ -160,61 +203,25 @@ export function PageSearch({
       wildcard,
     );
     if (!edit) return;
-    // `query` takes the new text at the next typing or submit, not now.
     input.value = edit.text;
     input.setSelectionRange(edit.cursor, edit.cursor);
-    redraw();
+    if (wylieOn) setWylieField(editWylieField(wylie.current, edit.text));
+    dispatch({ type: 'wildcardInserted', typed: takeTyped() });
   };
-
-  const onPick = useCallback(
-    (text: string) => {
-      setFieldText(text);
-      s.query = text;
-      s.mode = 'search';
-      redraw();
-    },
-    [s, setFieldText],
-  );
-
-  const onResult = useCallback(
-    (header: string, id: number) => {
-      setFieldText(header);
-      s.query = header;
-      s.id = id;
-      s.mode = 'info';
-      redraw();
-    },
-    [s, setFieldText],
-  );
-
-  // The entry view keeps track of the entry it moved to; only the field follows it.
-  const onEntryChanged = useCallback(
-    (_id: number, header: string) => {
-      setFieldText(header);
-      s.query = header;
-      redraw();
-    },
-    [s, setFieldText],
-  );
 
   // Caught right around the body: the tabs tell which wildcards make sense.
   const onBodyNotification = (n: BodyNotification) => {
     if (!(n instanceof MyNotification)) return false;
-    s.wildcardBar = n.type !== MyNotification_Type.ArticleSearch;
+    dispatch({ type: 'tabShown', tab: n.type });
     return true;
   };
 
   // Caught around the whole body area: the lists' requests start and end.
   const onAreaNotification = (n: BodyNotification) => {
     if (!(n instanceof NetNotification)) return false;
-    if (!s.shown) return true;
     debugLog(`NetNotificationType.${n.type}`);
-    if (n.type === NetNotificationType.Start) {
-      loading.set(true);
-    } else {
-      loading.set(false);
-      redraw();
-    }
+    if (n.type === NetNotificationType.Start) dispatch({ type: 'requestStarted' });
+    else dispatch({ type: 'requestEnded', typed: takeTyped() });
     return true;
   };
 
@@ -223,18 +230,13 @@ export function PageSearch({
     field.current?.blur();
   };
 
-  const buidlBody = () => {
-    switch (s.mode) {
-      case 'history':
-        return <HistorySearch key="history" onPick={onPick} />;
-      case 'search':
-        return <MainSearch key="search" query={s.query ?? ''} onResult={onResult} />;
-      case 'info':
-        return (
-          <MainEntry key="info" query={s.query ?? ''} id={s.id} onEntryChanged={onEntryChanged} />
-        );
-    }
-  };
+  // Made again only when what the body shows changes: the loading flag, the wildcard
+  // bar and the keyboard redraw the screen around the body, not its lists.
+  const { mode, query, id } = state;
+  const body = useMemo(
+    () => buidlBody(mode, query ?? '', id, { onPick, onResult, onEntryChanged }),
+    [mode, query, id, onPick, onResult, onEntryChanged],
+  );
 
   return (
     <>
@@ -255,18 +257,36 @@ export function PageSearch({
               autoCapitalize="off"
               spellCheck={false}
               aria-label={pick(ariaSearch, isZangText)}
-              defaultValue={first.fieldText ?? initialText ?? ''}
+              defaultValue={opened.fieldText ?? initialText ?? ''}
               onInput={(e) => {
-                s.query = e.currentTarget.value;
-                s.hasCursor = true;
+                // A keyboard composing a word owns the text until it is done.
+                if (!(e.nativeEvent as InputEvent).isComposing) convertTyped(e.currentTarget);
+                typed.current = e.currentTarget.value;
+                fieldHasCursor.current = true;
               }}
-              onFocus={() => (s.hasCursor = true)}
-              onPointerDown={() => (s.hasCursor = true)}
+              onCompositionEnd={(e) => {
+                convertTyped(e.currentTarget);
+                typed.current = e.currentTarget.value;
+              }}
+              onFocus={() => (fieldHasCursor.current = true)}
+              onPointerDown={() => (fieldHasCursor.current = true)}
               onKeyDown={(e) => {
-                s.hasCursor = true;
+                fieldHasCursor.current = true;
                 if (e.key === 'Enter' && !e.nativeEvent.isComposing) editListener();
               }}
             />
+            {wylieOn && <span ref={latinEcho} className="vs-latin" />}
+            <button
+              type="button"
+              className={wylieOn ? 'vs-wylie vs-wylie-on' : 'vs-wylie'}
+              data-testid="search-wylie"
+              aria-pressed={wylieOn}
+              aria-label={pick(ariaWylie, isZangText)}
+              onMouseDown={keepFocus}
+              onClick={toggleWylie}
+            >
+              Wylie
+            </button>
             <button
               type="button"
               className="vs-search-button"
@@ -280,13 +300,13 @@ export function PageSearch({
         </IonToolbar>
       </IonHeader>
       <NotificationListener onNotification={onAreaNotification}>
-        <div className="vs-area" style={{ paddingBottom: s.keyboardInset }}>
+        <div className="vs-area" style={{ paddingBottom: state.keyboardInset }}>
           <NotificationListener onNotification={onBodyNotification}>
             <div className="vs-body" onClick={hideKeyboardOnEmptyTap}>
-              {buidlBody()}
+              {body}
             </div>
           </NotificationListener>
-          {s.wildcardBar && (
+          {state.wildcardBar && (
             <div className="vs-wildcards">
               <button
                 type="button"
@@ -309,22 +329,18 @@ export function PageSearch({
               </button>
             </div>
           )}
-          <LoadingIndicator loading={loading} label={pick(ariaLoading, isZangText)} />
+          {state.loading && (
+            <div
+              className="vs-loading"
+              role="progressbar"
+              aria-label={pick(ariaLoading, isZangText)}
+              data-testid="search-loading"
+            >
+              <span className="vs-spinner" />
+            </div>
+          )}
         </div>
       </NotificationListener>
     </>
-  );
-}
-
-/**
- * The progress indicator over the body. It watches the loading flag itself, so that
- * `Start`, sent while a list is being made, shows it without redrawing the screen.
- */
-function LoadingIndicator({ loading, label }: { loading: Signal<boolean>; label: string }) {
-  if (!useSignal(loading)) return null;
-  return (
-    <div className="vs-loading" role="progressbar" aria-label={label} data-testid="search-loading">
-      <span className="vs-spinner" />
-    </div>
   );
 }

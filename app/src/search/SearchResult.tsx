@@ -11,18 +11,21 @@ import {
 import { VList, type VListHandle } from 'virtua';
 import { icons } from '../ui/IconFont';
 import { ZangText } from '../zangText/ZangText';
-import { HEADWORD_ARGB, LARGE_TITLE_SIZE } from './labels';
-import { useListFetch } from './listFetch';
+import { hitFold } from './hitFold';
+import { HEADWORD_ARGB, LARGE_TITLE_SIZE, headwordsNone, inFullText } from './labels';
+import { useListFetch, useOtherTabCount } from './listFetch';
+import { ResultListState } from './ResultListState';
 import {
+  fullTextSearchPath,
   groupStars,
   headwordSearchPath,
+  hitCount,
   listItems,
   pinnedCount,
   readGroups,
   type HeadwordRecord,
   type ListItem,
 } from './results';
-import { Signal, useSignal } from './signal';
 import { onActivateKey } from './keys';
 
 /** Height of a group header, pinned or not. */
@@ -31,6 +34,9 @@ const HEADER_HEIGHT = 40;
 export interface SearchResultProps {
   query: string;
   onResult: (header: string, id: number) => void;
+  /** Shows the other tab (the full text), as a tap on it does. */
+  onShowTab: (tab: number) => void;
+  isZangText: boolean;
 }
 
 /**
@@ -39,9 +45,11 @@ export interface SearchResultProps {
  * rows scroll. Rows are made only as they scroll into view; a group can hold
  * hundreds of them.
  */
-export function SearchResult({ query, onResult }: SearchResultProps) {
-  const data = useListFetch(headwordSearchPath(query));
-  const groups = useMemo(() => readGroups(data), [data]);
+export function SearchResult({ query, onResult, onShowTab, isZangText }: SearchResultProps) {
+  const fetched = useListFetch(headwordSearchPath(query));
+  const groups = useMemo(() => readGroups(fetched.data), [fetched.data]);
+  const none = fetched.status === 'done' && groups.every((records) => records.length === 0);
+  const elsewhere = useOtherTabCount(fullTextSearchPath(query), none, hitCount);
   // Only the first group starts unfolded; a new answer never changes the flags.
   const [open, setOpen] = useState<readonly boolean[]>([true, false, false]);
   const items = useMemo(() => listItems(groups, open), [groups, open]);
@@ -56,14 +64,29 @@ export function SearchResult({ query, onResult }: SearchResultProps) {
   );
 
   const list = useRef<VListHandle>(null);
-  const [pins] = useState(() => new Signal(0));
+  // How many headers are pinned; it changes only when a header reaches the top.
+  const [pinned, setPinned] = useState(0);
   const updatePins = useCallback(() => {
     const handle = list.current;
     if (!handle) return;
     const offsets = headers.map((h) => handle.getItemOffset(h.index));
-    pins.set(pinnedCount(offsets, handle.scrollOffset, HEADER_HEIGHT));
-  }, [headers, pins]);
+    setPinned(pinnedCount(offsets, handle.scrollOffset, HEADER_HEIGHT));
+  }, [headers]);
   useLayoutEffect(updatePins, [updatePins]);
+
+  if (fetched.status === 'failed' || none) {
+    return (
+      <div className="vs-results">
+        <ResultListState
+          list={fetched}
+          isZangText={isZangText}
+          none={headwordsNone(query)}
+          elsewhere={elsewhere ? inFullText(elsewhere) : null}
+          onElsewhere={() => onShowTab(1)}
+        />
+      </div>
+    );
+  }
 
   return (
     <div className="vs-results">
@@ -78,8 +101,7 @@ export function SearchResult({ query, onResult }: SearchResultProps) {
           item.kind === 'header' ? (
             <HeaderSlot
               key={`h${item.group}`}
-              ordinal={headers.findIndex((h) => h.item === item)}
-              pins={pins}
+              pinned={headers.findIndex((h) => h.item === item) < pinned}
             >
               <GroupHeader
                 group={item.group}
@@ -94,20 +116,24 @@ export function SearchResult({ query, onResult }: SearchResultProps) {
           )
         }
       </VList>
-      <PinnedHeaders pins={pins}>
-        {headers.map(({ item }) =>
-          item.kind === 'header' ? (
-            <GroupHeader
-              key={item.group}
-              group={item.group}
-              count={item.count}
-              open={item.open}
-              query={query}
-              onToggle={toggle}
-            />
-          ) : null,
-        )}
-      </PinnedHeaders>
+      {pinned > 0 && (
+        <div className="vs-pinned">
+          {headers
+            .slice(0, pinned)
+            .map(({ item }) =>
+              item.kind === 'header' ? (
+                <GroupHeader
+                  key={item.group}
+                  group={item.group}
+                  count={item.count}
+                  open={item.open}
+                  query={query}
+                  onToggle={toggle}
+                />
+              ) : null,
+            )}
+        </div>
+      )}
     </div>
   );
 }
@@ -116,24 +142,8 @@ export function SearchResult({ query, onResult }: SearchResultProps) {
  * A header in its own place in the list. While it is pinned, the pinned copy over
  * the list is the one that shows and answers taps; its place stays empty.
  */
-function HeaderSlot({
-  ordinal,
-  pins,
-  children,
-}: {
-  ordinal: number;
-  pins: Signal<number>;
-  children: ReactNode;
-}) {
-  const pinned = ordinal < useSignal(pins);
+function HeaderSlot({ pinned, children }: { pinned: boolean; children: ReactNode }) {
   return pinned ? <div className="vs-group-slot" aria-hidden="true" /> : <>{children}</>;
-}
-
-/** The headers pinned at the top, stacked in order. */
-function PinnedHeaders({ pins, children }: { pins: Signal<number>; children: ReactNode[] }) {
-  const count = useSignal(pins);
-  if (count === 0) return null;
-  return <div className="vs-pinned">{children.slice(0, count)}</div>;
 }
 
 /** `buildTitle`: stars around the query as the group matches it, the count, the fold arrow. */
@@ -194,6 +204,7 @@ const HeadwordRow = memo(function HeadwordRow({
         fontSize={LARGE_TITLE_SIZE}
         color={HEADWORD_ARGB}
         keyword={query}
+        fold={hitFold}
       />
     </div>
   );

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { PreferencesStore } from '../store/store';
 import { memoryPreferences } from '../platform/preferences';
+import { HISTORY_MAX_ROWS } from '../limits';
 import { HISTORY_KEY, readHistory, storeSubmitted, withSubmitted, withoutAt } from './history';
+
+const words = (n: number) => Array.from({ length: n }, (_, i) => `ཀ་${i}`);
 
 /** A store over an in-memory backend holding raw stored texts, as the platform keeps them. */
 async function storeWith(raw: Record<string, string>, failWrites = false) {
@@ -22,9 +25,14 @@ describe('withSubmitted', () => {
     expect(withSubmitted(history, text)).toEqual(out);
   });
 
-  it('has no length limit', () => {
-    const long = Array.from({ length: 500 }, (_, i) => `w${i}`);
-    expect(withSubmitted(long, 'new')).toHaveLength(501);
+  it.each([
+    { name: 'one short of the limit', length: HISTORY_MAX_ROWS - 1, kept: HISTORY_MAX_ROWS - 1 },
+    { name: 'at the limit, the oldest goes', length: HISTORY_MAX_ROWS, kept: HISTORY_MAX_ROWS - 1 },
+  ])('keeps at most the limit: $name', ({ length, kept }) => {
+    const long = words(length);
+    const next = withSubmitted(long, 'new');
+    expect(next).toHaveLength(Math.min(length + 1, HISTORY_MAX_ROWS));
+    expect(next).toEqual(['new', ...long.slice(0, kept)]);
   });
 });
 
@@ -46,6 +54,11 @@ describe('readHistory', () => {
     expect(readHistory(store)).toEqual(out);
   });
 
+  it('reads the newest texts of a stored list longer than the limit', async () => {
+    const { store } = await storeWith({ [HISTORY_KEY]: JSON.stringify(words(100_000)) });
+    expect(readHistory(store)).toEqual(words(HISTORY_MAX_ROWS));
+  });
+
   it('cannot read before the store is open', () => {
     expect(readHistory(undefined)).toBeNull();
   });
@@ -59,11 +72,26 @@ describe('storeSubmitted', () => {
     expect(values.get(HISTORY_KEY)).toBe('[" a&b ","ཀ"]');
   });
 
-  it('leaves a history of another type untouched', async () => {
-    const { store, values } = await storeWith({ [HISTORY_KEY]: '{"x":1}' });
+  it.each([
+    { name: 'an object', raw: '{"x":1}' },
+    { name: 'a text', raw: '"ཀ"' },
+    { name: 'a list holding a number', raw: '["b",1]' },
+    { name: 'no JSON at all', raw: '[unclosed' },
+  ])('replaces a stored value that is no list of texts: $name', async ({ raw }) => {
+    const { store, values } = await storeWith({ [HISTORY_KEY]: raw });
     storeSubmitted(store, 'a');
     await store.flush();
-    expect(values.get(HISTORY_KEY)).toBe('{"x":1}');
+    expect(values.get(HISTORY_KEY)).toBe('["a"]');
+  });
+
+  it('cuts a stored list longer than the limit on the next submit', async () => {
+    const { store, values } = await storeWith({ [HISTORY_KEY]: JSON.stringify(words(100_000)) });
+    storeSubmitted(store, 'new');
+    await store.flush();
+    expect(JSON.parse(values.get(HISTORY_KEY) ?? 'null')).toEqual([
+      'new',
+      ...words(HISTORY_MAX_ROWS - 1),
+    ]);
   });
 
   it('swallows a failed write', async () => {

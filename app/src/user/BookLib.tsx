@@ -8,6 +8,7 @@ import { debugLog } from '../platform/log';
 import { shopLabel, shopName, shopUrl, websiteLabel, websiteUrl } from '../settings';
 import { TopBar } from '../ui/widgets';
 import { AppUtil } from './AppUtil';
+import { createLongPress } from './longPress';
 import './userPages.css';
 
 const L = {
@@ -17,14 +18,9 @@ const L = {
   no: ['འདོར་བ།', '取消'],
 } satisfies Record<string, Label>;
 
-/** As long as a finger must rest on the picture before it counts as a long press. */
-const LONG_PRESS_MS = 500;
-/** A finger that moves further than this is scrolling, not pressing. */
-const SLOP_PX = 10;
-
 /** The publisher's website and shop, and the shop's QR code, which can be saved. */
 export function BookLib() {
-  const [isZangText] = useState(() => readIsZangText(true));
+  const [isZangText] = useState(() => readIsZangText());
   const t = (label: Label) => pick(label, isZangText);
 
   const openUrl = (url: string) =>
@@ -79,31 +75,17 @@ export function BookLib() {
 
 /** Pointer handlers that call `onLongPress` when a press rests long enough in place. */
 function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const start = useRef<{ x: number; y: number } | undefined>(undefined);
-  const cancel = () => {
-    clearTimeout(timer.current);
-    timer.current = undefined;
-    start.current = undefined;
-  };
+  const latest = useRef(onLongPress);
+  latest.current = onLongPress;
+  const [press] = useState(() => createLongPress(() => latest.current()));
   return {
     onPointerDown(e: PointerEvent) {
-      if (e.button !== 0) return;
-      cancel();
-      start.current = { x: e.clientX, y: e.clientY };
-      timer.current = setTimeout(() => {
-        timer.current = undefined;
-        start.current = undefined;
-        onLongPress();
-      }, LONG_PRESS_MS);
+      if (e.button === 0) press.down(e.clientX, e.clientY);
     },
-    onPointerMove(e: PointerEvent) {
-      const s = start.current;
-      if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > SLOP_PX) cancel();
-    },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onPointerLeave: cancel,
+    onPointerMove: (e: PointerEvent) => press.move(e.clientX, e.clientY),
+    onPointerUp: press.cancel,
+    onPointerCancel: press.cancel,
+    onPointerLeave: press.cancel,
     // The browser's own menu for a pressed picture would cover the question.
     onContextMenu: (e: MouseEvent) => e.preventDefault(),
   };

@@ -1,9 +1,11 @@
-import { IonButton, IonCheckbox, IonContent, IonFooter, IonItem, IonList } from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonFooter, IonItem } from '@ionic/react';
 import { useState } from 'react';
+import { VList } from 'virtua';
 import { showConfirm } from '../ui/dialogs';
 import { pick, readIsZangText, type Label } from '../ui/i18n';
 import { useScreen } from '../ui/navigation';
 import type { Json } from '../client/SafeMap';
+import { ScreenState } from '../ui/ScreenState';
 import { TopBar } from '../ui/widgets';
 import { Tools } from '../store/tools';
 import './userPages.css';
@@ -40,7 +42,7 @@ const idOf = (e: Json) => {
  */
 export function PageCollection() {
   const screen = useScreen();
-  const [isZangText] = useState(() => readIsZangText(true));
+  const [isZangText] = useState(() => readIsZangText());
   const [editMode, setEditMode] = useState(false);
   const [selection, setSelection] = useState<number[]>([]);
   // The favourites are Tools' own; this only makes the screen draw them again.
@@ -51,7 +53,7 @@ export function PageCollection() {
   const favourites = Tools.shared.collection.list ?? [];
 
   const toggle = (id: number, ticked: boolean) =>
-    setSelection((s) => (ticked ? [...s, id] : s.filter((x) => x !== id)));
+    setSelection((chosen) => (ticked ? [...chosen, id] : chosen.filter((x) => x !== id)));
 
   const sendData = async (what: 'selection' | 'all') => {
     const yes = await showConfirm({
@@ -107,12 +109,15 @@ export function PageCollection() {
           ) : undefined
         }
       />
-      <IonContent>
+      {/* The list scrolls itself, making rows only as they come into view. */}
+      <IonContent scrollY={false}>
         {favourites.length === 0 ? (
-          <div className="varnel-collection-empty">{t(L.empty)}</div>
+          <div className="varnel-collection-empty">
+            <ScreenState kind="empty" isZangText={isZangText} text={t(L.empty)} />
+          </div>
         ) : (
-          <IonList className="varnel-collection-list">
-            {favourites.map((record, i) => {
+          <VList data={favourites} className="varnel-collection-list">
+            {(record: Json, i: number) => {
               const lines = i === favourites.length - 1 ? 'none' : 'full';
               if (editMode) {
                 const id = idOf(record);
@@ -140,8 +145,8 @@ export function PageCollection() {
                   {headerOf(record)}
                 </IonItem>
               );
-            })}
-          </IonList>
+            }}
+          </VList>
         )}
       </IonContent>
       {editMode && favourites.length > 0 && buildBottomSheetRow()}

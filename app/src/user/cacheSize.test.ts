@@ -1,6 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryCacheDir } from '../platform/cacheDir';
-import { _getTotalSizeOfFilesInDir, _renderSize, cacheRoot, delDir } from './cacheSize';
+import {
+  CLEARED_DELAY_MS,
+  _getTotalSizeOfFilesInDir,
+  _renderSize,
+  cacheRoot,
+  clearCache,
+  delDir,
+} from './cacheSize';
 
 describe('_renderSize', () => {
   it.each([
@@ -77,5 +84,35 @@ describe('delDir', () => {
     dir.failList('images/b');
     await delDir(dir, cacheRoot);
     expect([...dir.nodes.keys()].sort()).toEqual(['', 'images', 'images/b', 'images/b/page-2.jpg']);
+  });
+});
+
+describe('clearCache', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('says the cache is clear a second after its last file has gone, not before', async () => {
+    const dir = tree();
+    // One file takes as long to delete as the test likes.
+    let letGo: () => void = () => undefined;
+    const slow = new Promise<void>((resolve) => (letGo = resolve));
+    const remove = dir.remove.bind(dir);
+    dir.remove = async (path) => {
+      if (path === 'images/b/page-2.jpg') await slow;
+      return remove(path);
+    };
+    const cleared = vi.fn();
+    const done = clearCache(dir, cleared);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(cleared).not.toHaveBeenCalled();
+
+    letGo();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([...dir.nodes.keys()]).toEqual([]);
+    await vi.advanceTimersByTimeAsync(CLEARED_DELAY_MS - 1);
+    expect(cleared).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(cleared).toHaveBeenCalledTimes(1);
+    await done;
   });
 });

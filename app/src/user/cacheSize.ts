@@ -61,3 +61,13 @@ export async function delDir(dir: CacheDir, entry: CacheEntry): Promise<void> {
     // Left in place; the next visit measures what stayed.
   }
 }
+
+/** How long after the files are gone the settings screen says the cache is clear. */
+export const CLEARED_DELAY_MS = 1000;
+
+/** Deletes the whole cache directory, then, once the delay is over, calls `cleared`. */
+export async function clearCache(dir: CacheDir, cleared: () => void): Promise<void> {
+  await delDir(dir, cacheRoot);
+  await new Promise((resolve) => setTimeout(resolve, CLEARED_DELAY_MS));
+  cleared();
+}

@@ -197,6 +197,12 @@ describe('layoutParagraph', () => {
       lines: ['abc', 'def', 'g'],
     },
     { name: 'a stack is never cut', text: 'བསྒྲུབས', maxWidth: 25, lines: ['བ', 'སྒྲུ', 'བས'] },
+    {
+      name: 'a cut never starts a line with a tsheg or shad',
+      text: 'བསྒྲུབས་བསྒྲུབས།',
+      maxWidth: 25,
+      lines: ['བ', 'སྒྲུ', 'བ', 'ས་', 'བ', 'སྒྲུ', 'བ', 'ས།'],
+    },
     { name: 'nor a surrogate pair', text: '𠀀𠀁', maxWidth: 15, lines: ['𠀀', '𠀁'] },
     { name: 'a carriage return ends a line', text: 'ab\rcd', maxWidth: 100, lines: ['ab\r', 'cd'] },
   ])('$name', ({ text, maxWidth, lines }) => {
@@ -229,6 +235,7 @@ describe('layoutParagraph', () => {
         const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
         for (const g of segmenter.segment(rest.slice(0, first))) {
           const end = g.index + g.segment.length;
+          if (end < first && /[\u0f0b-\u0f14]/.test(rest[end])) continue;
           if (n > 0 && !fits(end)) break;
           n = end;
         }

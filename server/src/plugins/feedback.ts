@@ -1,7 +1,9 @@
-// Opens the feedback database (WAL, so that reading it never blocks a new submission).
+// Opens the feedback store for the life of the server: SQLite by default, PostgreSQL
+// when the settings give a URL.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { FeedbackStore } from '../feedback';
+import type { FeedbackStore, FeedbackTarget } from '../feedback';
+import { openFeedbackStore } from '../feedback';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -9,9 +11,9 @@ declare module 'fastify' {
   }
 }
 
-export default fp<{ file: string }>(
+export default fp<FeedbackTarget>(
   async function feedback(app: FastifyInstance, options) {
-    const store = new FeedbackStore(options.file);
+    const store = await openFeedbackStore(options, app.log);
     app.decorate('feedback', store);
     app.addHook('onClose', async () => store.close());
   },
