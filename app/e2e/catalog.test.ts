@@ -30,7 +30,10 @@ async function serverConsonants(url: string): Promise<string[]> {
 const title = (page: Page) => page.getByTestId('catalog-title');
 const rows = (page: Page) => page.getByTestId('catalog-row');
 const badges = (page: Page) => page.getByTestId('catalog-consonant');
-const progress = (page: Page) => page.getByRole('progressbar');
+const progress = (page: Page) => page.getByTestId('state-loading');
+const failed = (page: Page) => page.getByTestId('state-error');
+const empty = (page: Page) => page.getByTestId('state-empty');
+const retry = (page: Page) => page.getByTestId('state-retry');
 const list = (page: Page) => page.getByRole('list');
 
 /** Scrolls the headword list to its end and waits for its last row to be made. */
@@ -237,25 +240,46 @@ test.describe('the headword catalogue', () => {
     await expectNothingOpened(page);
   });
 
-  test('a failed consonant request leaves the column empty and asks for an empty consonant', async ({
+  test('a failed consonant list says why, in the interface language, and asks for no headwords; a retry once the server is back lists them', async ({
     page,
     openApp,
   }) => {
-    await page.route(isConsonantList, (r) => r.fulfill({ status: 500, body: 'down' }));
-    await openApp();
-    const request = page.waitForRequest((r) => isHeadwords(new URL(r.url())));
+    let down = true;
+    await page.route(isConsonantList, (r) =>
+      down ? r.fulfill({ status: 500, body: 'down' }) : r.fallback(),
+    );
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (isHeadwords(url)) asked.push(url.searchParams.get('consonant') ?? '');
+    });
+    await openApp({ prefs: { isZangText: true } });
     await page.getByTestId('home-catalog').click();
-    expect(new URL((await request).url()).search).toBe('?consonant=&page_index=0&page_size=9999');
-    await expect(title(page)).toHaveText(/^ 收录词条数目\d+$/);
+    await expect(failed(page)).toContainText('ཞབས་ཞུ་འཕྲུལ་ཆས་དང་འབྲེལ་མ་ཐུབ།');
+    await expect(retry(page)).toHaveText('ཡང་བསྐྱར་ཚོད་ལྟ།');
     await expect(badges(page)).toHaveCount(0);
+    await expect(progress(page)).toHaveCount(0);
+    await expect(title(page)).toHaveText(' ནང་དུ་བསྡུས་པའི་མིང་ཚིག་གི་གྲངས་ཀ');
+
+    down = false;
+    const headwords = page.waitForResponse((r) => isHeadwords(new URL(r.url())));
+    await retry(page).click();
+    await headwords;
+    await expect(failed(page)).toHaveCount(0);
+    await expect(badges(page).first()).toHaveAttribute('aria-selected', 'true');
+    await expect(rows(page).first()).toBeVisible();
+    await expect(title(page)).toHaveText(/གྲངས་ཀ[1-9]\d*$/);
+    // The only headwords asked for are the first consonant's, once it is known.
+    expect(asked).toEqual([await badges(page).first().textContent()]);
   });
 
-  test('a failed headword request keeps the progress indicator and counts 0', async ({
+  test('a failed headword list says why, with a retry, and no count; the retry once the server is back shows the rows; a list of nothing says so', async ({
     page,
     openApp,
   }) => {
+    let down = true;
     await page.route(isHeadwords, (r) =>
-      new URL(r.request().url()).searchParams.get('consonant') === 'ཁ'
+      new URL(r.request().url()).searchParams.get('consonant') === 'ཁ' && down
         ? r.fulfill({ status: 502, body: '' })
         : r.fulfill(answer({ total: 40, items: records(40) })),
     );
@@ -264,16 +288,30 @@ test.describe('the headword catalogue', () => {
     await page.getByTestId('home-catalog').click();
     await expect(title(page)).toHaveText('ཀ 收录词条数目40');
     await badges(page).nth(1).click();
-    await expect(title(page)).toHaveText('ཁ 收录词条数目0');
-    await expect(progress(page)).toBeVisible();
-    await expect(rows(page)).toHaveCount(0);
-    // An answer with a value but neither items nor total is an empty list.
-    await page.unroute(isHeadwords);
-    await page.route(isHeadwords, (r) => r.fulfill(answer({})));
-    await badges(page).nth(0).click();
+    await expect(failed(page)).toContainText('连不上服务器');
+    await expect(title(page)).toHaveText('ཁ 收录词条数目');
     await expect(progress(page)).toHaveCount(0);
-    await expect(title(page)).toHaveText('ཀ 收录词条数目0');
     await expect(rows(page)).toHaveCount(0);
+
+    down = false;
+    await retry(page).click();
+    await expect(failed(page)).toHaveCount(0);
+    await expect(title(page)).toHaveText('ཁ 收录词条数目40');
+    await expect(rows(page).first()).toHaveText('ཀ0་');
+    await expect(badges(page).nth(1)).toHaveAttribute('aria-selected', 'true');
+
+    // Garbage is a failure too; an answer with neither items nor total holds nothing.
+    for (const [body, state, text] of [
+      ['<html>busy</html>', failed, '服务器的回答无法读取'],
+      [JSON.stringify({ state: 200, data: {} }), empty, '「ཀ」下没有词条'],
+    ] as const) {
+      await page.unroute(isHeadwords);
+      await page.route(isHeadwords, (r) => r.fulfill({ contentType: 'text/html', body }));
+      await badges(page).nth(0).click();
+      await expect(state(page)).toContainText(text);
+      await expect(rows(page)).toHaveCount(0);
+    }
+    await expect(title(page)).toHaveText('ཀ 收录词条数目0');
   });
 
   for (const order of [
@@ -477,8 +515,8 @@ test.describe('the headword catalogue', () => {
 
     broken = true;
     await badges(page).nth(1).click();
-    await expect(title(page)).toHaveText('ཁ 收录词条数目0');
-    await expect(progress(page)).toBeVisible();
+    await expect(title(page)).toHaveText('ཁ 收录词条数目');
+    await expect(failed(page)).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
   });
 

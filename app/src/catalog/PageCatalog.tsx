@@ -14,9 +14,11 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { Virtualizer, type CacheSnapshot } from 'virtua';
-import { readIsZangText } from '../ui/i18n';
+import { pick, readIsZangText, type Label } from '../ui/i18n';
 import { useScreen } from '../ui/navigation';
-import { R } from '../client/request';
+import { failureText } from '../ui/refusals';
+import { ScreenState } from '../ui/ScreenState';
+import { R, type Answer } from '../client/request';
 import { SafeMap } from '../client/SafeMap';
 import { TopBar } from '../ui/widgets';
 import {
@@ -24,13 +26,18 @@ import {
   catalogTitle,
   consonantAt,
   consonantCountOf,
+  consonantsNone,
   consonantsPath,
+  consonantsReceived,
   headerAt,
   headwordCountOf,
+  headwordsNone,
   headwordsPath,
+  headwordsReceived,
   pickedRecord,
   rowCountOf,
   ROW_HEIGHT,
+  type Received,
 } from './catalog';
 import { CATALOG_SCROLL_TO_TOP_MS } from '../limits';
 import { ScrollController, browserClock, easeInOut } from './scrollController';
@@ -49,7 +56,12 @@ export function PageCatalog() {
   const [consonant, setConsonant] = useState('');
   // Empty while the headwords of the selected consonant are on their way.
   const [headwordData, setHeadwordData] = useState(() => new SafeMap());
-  const [headwordCount, setHeadwordCount] = useState(0);
+  // Not known (null) when its request failed.
+  const [headwordCount, setHeadwordCount] = useState<number | null>(0);
+  // The answer that failed or came empty, for the consonants or the headwords; null
+  // while waiting and while showing.
+  const [consonantsCame, setConsonantsCame] = useState<Came | null>(null);
+  const [headwordsCame, setHeadwordsCame] = useState<Came | null>(null);
   const [scroll] = useState(() => new ScrollController(browserClock));
   const [latest] = useState(() => new LatestRequest());
   const shown = useRef(true);
@@ -58,31 +70,41 @@ export function PageCatalog() {
     async (text: string) => {
       const ticket = latest.begin();
       setHeadwordData(new SafeMap());
-      const answer = await R.shared.getData(headwordsPath(text));
+      setHeadwordsCame(null);
+      const answer = await R.shared.getDataAnswer(headwordsPath(text));
       if (!shown.current || !latest.isNewest(ticket)) return;
-      setHeadwordData(answer);
-      setHeadwordCount(headwordCountOf(answer));
+      const received = headwordsReceived(answer);
+      setHeadwordData(answer.data);
+      setHeadwordCount(received === 'failed' ? null : headwordCountOf(answer.data));
+      setHeadwordsCame(cameOf(received, answer));
     },
     [latest],
   );
 
+  const getCataLog = useCallback(async () => {
+    setConsonantsCame(null);
+    const answer = await R.shared.getDataAnswer(consonantsPath);
+    if (!shown.current) return;
+    const received = consonantsReceived(answer);
+    const first = consonantAt(answer.data, 0);
+    setConsonantData(answer.data);
+    setConsonantCount(consonantCountOf(answer.data));
+    setSelectedIndex(0);
+    setConsonant(first);
+    setConsonantsCame(cameOf(received, answer));
+    if (received === 'failed') setHeadwordCount(null);
+    // With no consonants there are no headwords to ask for.
+    if (received === 'shown') await getItems(first);
+  }, [getItems]);
+
   useEffect(() => {
     shown.current = true;
-    const getCataLog = async () => {
-      const answer = await R.shared.getData(consonantsPath);
-      if (!shown.current) return;
-      const first = consonantAt(answer, 0);
-      setConsonantData(answer);
-      setConsonantCount(consonantCountOf(answer));
-      setConsonant(first);
-      await getItems(first);
-    };
     void getCataLog();
     return () => {
       shown.current = false;
       scroll.stop();
     };
-  }, [getItems, scroll]);
+  }, [getCataLog, scroll]);
 
   const onConsonant = useCallback(
     (k: number) => {
@@ -100,9 +122,32 @@ export function PageCatalog() {
     [screen, headwordData],
   );
 
-  const loading = headwordData.value === null;
+  const retryHeadwords = useCallback(() => void getItems(consonant), [getItems, consonant]);
+  const retryConsonants = useCallback(() => void getCataLog(), [getCataLog]);
+
   // Read at every draw: a change made on the settings screen shows the next time.
-  const title = catalogTitle(consonant, headwordCount, readIsZangText());
+  const isZangText = readIsZangText();
+  const title = catalogTitle(consonant, headwordCount, isZangText);
+  // What the headword area shows over its list, if anything: the consonants' state
+  // first, as there are no headwords to wait for without them.
+  const state: ReactNode = consonantsCame ? (
+    <CameState
+      came={consonantsCame}
+      none={consonantsNone}
+      isZangText={isZangText}
+      onRetry={retryConsonants}
+    />
+  ) : headwordsCame ? (
+    <CameState
+      came={headwordsCame}
+      none={headwordsNone(consonant)}
+      isZangText={isZangText}
+      onRetry={retryHeadwords}
+    />
+  ) : headwordData.value === null ? (
+    <ScreenState kind="loading" compact isZangText={isZangText} />
+  ) : null;
+  const loading = headwordData.value === null && !headwordsCame;
 
   // The bar is drawn once (only its title's text follows) and the column redraws only
   // when it changes: the answer for a consonant of thousands of headwords has enough
@@ -124,14 +169,48 @@ export function PageCatalog() {
           <HeadwordList
             headwords={headwordData}
             loading={loading}
-            rowCount={rowCountOf(headwordCount)}
+            rowCount={headwordsCame ? 0 : rowCountOf(headwordCount ?? 0)}
             scroll={scroll}
             onPick={onPick}
           />
-          {loading && <div className="catalog-progress" role="progressbar" />}
+          {state && <div className="catalog-state">{state}</div>}
         </div>
       </div>
     </>
+  );
+}
+
+/** An answer that failed or came empty, and how it came. */
+interface Came {
+  received: Exclude<Received, 'shown'>;
+  answer: Answer;
+}
+
+const cameOf = (received: Received, answer: Answer): Came | null =>
+  received === 'shown' ? null : { received, answer };
+
+/** A failed answer says why, with a retry; an empty one says what holds nothing. */
+function CameState({
+  came,
+  none,
+  isZangText,
+  onRetry,
+}: {
+  came: Came;
+  none: Label;
+  isZangText: boolean;
+  onRetry: () => void;
+}) {
+  return came.received === 'failed' ? (
+    <ScreenState
+      kind="error"
+      compact
+      isZangText={isZangText}
+      text={failureText(came.answer, isZangText)}
+      onRetry={onRetry}
+    />
+  ) : (
+    <ScreenState kind="empty" compact isZangText={isZangText} text={pick(none, isZangText)} />
   );
 }
 

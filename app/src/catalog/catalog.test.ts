@@ -4,13 +4,16 @@ import {
   catalogTitle,
   consonantAt,
   consonantCountOf,
+  consonantsReceived,
   headerAt,
   headwordCountOf,
   headwordsPath,
+  headwordsReceived,
   pickedRecord,
   rowCountOf,
+  type Received,
 } from './catalog';
-import { joinUrl } from '../client/request';
+import { joinUrl, type Answer } from '../client/request';
 
 describe('headwordsPath', () => {
   it.each([
@@ -112,7 +115,52 @@ describe('catalogTitle', () => {
     { consonant: 'ཀ', count: 25, zang: false, title: 'ཀ 收录词条数目25' },
     { consonant: 'ཀ', count: 25, zang: true, title: 'ཀ ནང་དུ་བསྡུས་པའི་མིང་ཚིག་གི་གྲངས་ཀ25' },
     { consonant: '', count: 0, zang: false, title: ' 收录词条数目0' },
+    // The request failed: the count is not known, and is not 0.
+    { consonant: 'ཁ', count: null, zang: false, title: 'ཁ 收录词条数目' },
+    { consonant: 'ཁ', count: null, zang: true, title: 'ཁ ནང་དུ་བསྡུས་པའི་མིང་ཚིག་གི་གྲངས་ཀ' },
   ])('$title', ({ consonant, count, zang, title }) => {
     expect(catalogTitle(consonant, count, zang)).toBe(title);
+  });
+});
+
+describe('how an answer came', () => {
+  const success = (data: unknown): Answer => ({ outcome: 'success', data: new SafeMap(data) });
+  const failures: { name: string; answer: Answer }[] = [
+    { name: 'no answer', answer: { outcome: 'error', data: new SafeMap() } },
+    {
+      name: 'a refusal',
+      answer: { outcome: 'message', data: new SafeMap(), message: '请求参数错误' },
+    },
+    {
+      name: 'a failing state without a message',
+      answer: { outcome: 'envelope', data: new SafeMap({ state: 500 }) },
+    },
+    { name: 'a body that is no JSON object', answer: { outcome: 'format', data: new SafeMap() } },
+  ];
+
+  it.each<{ name: string; answer: Answer; received: Received }>([
+    ...failures.map((f) => ({ ...f, received: 'failed' as const })),
+    { name: 'items not a list', answer: success({ items: 'ཀ' }), received: 'failed' },
+    { name: 'no items', answer: success({}), received: 'failed' },
+    { name: 'data not an object', answer: success('ཀ'), received: 'failed' },
+    { name: 'an empty list', answer: success({ items: [] }), received: 'empty' },
+    { name: 'consonants', answer: success({ items: ['ཀ', 'ཁ'] }), received: 'shown' },
+    { name: 'elements that are not texts', answer: success({ items: [7] }), received: 'shown' },
+  ])('the consonant list: $name is $received', ({ answer, received }) => {
+    expect(consonantsReceived(answer)).toBe(received);
+  });
+
+  it.each<{ name: string; answer: Answer; received: Received }>([
+    ...failures.map((f) => ({ ...f, received: 'failed' as const })),
+    { name: 'data not an object', answer: success('ཀ'), received: 'failed' },
+    { name: 'data a list', answer: success([{ id: 1 }]), received: 'failed' },
+    { name: 'neither items nor total', answer: success({}), received: 'empty' },
+    { name: 'a total of 0', answer: success({ total: 0, items: [] }), received: 'empty' },
+    { name: 'a negative total', answer: success({ total: -3, items: [] }), received: 'empty' },
+    { name: 'items but no total', answer: success({ items: [{ id: 1 }] }), received: 'empty' },
+    { name: 'a total of "25"', answer: success({ total: '25', items: [] }), received: 'shown' },
+    { name: 'rows', answer: success({ total: 1, items: [{ id: 1 }] }), received: 'shown' },
+  ])('the headwords: $name is $received', ({ answer, received }) => {
+    expect(headwordsReceived(answer)).toBe(received);
   });
 });

@@ -1,8 +1,38 @@
+import type { Answer } from '../client/request';
 import type { Json, SafeMap } from '../client/SafeMap';
 import { pick, type Label } from '../ui/i18n';
 
 /** The count label of the catalogue's title; its leading space belongs to it. */
 export const countLabel: Label = [' ནང་དུ་བསྡུས་པའི་མིང་ཚིག་གི་གྲངས་ཀ', ' 收录词条数目'];
+
+/** What an empty answer says: no consonants at all, or no headwords under one. */
+export const consonantsNone: Label = ['གསལ་བྱེད་མི་འདུག', '没有辅音字母'];
+export const headwordsNone = (consonant: string): Label => [
+  `「${consonant}」ལ་མིང་ཚིག་མི་འདུག`,
+  `「${consonant}」下没有词条`,
+];
+
+/** How an answer came: with something to show, with nothing in it, or not at all. */
+export type Received = 'shown' | 'empty' | 'failed';
+
+/**
+ * The consonant list: a failed exchange, or a success whose `items` is no list, has
+ * nothing to list and failed; an empty list is empty.
+ */
+export function consonantsReceived(answer: Answer): Received {
+  const items = answer.outcome === 'success' ? answer.data.get('items').list : null;
+  if (items === null) return 'failed';
+  return items.length === 0 ? 'empty' : 'shown';
+}
+
+/**
+ * The headwords of one consonant: a failed exchange, or a success whose `data` is no
+ * object, failed; an object without rows to show (no `total`, or 0) is empty.
+ */
+export function headwordsReceived(answer: Answer): Received {
+  if (answer.outcome !== 'success' || answer.data.map === null) return 'failed';
+  return rowCountOf(headwordCountOf(answer.data)) === 0 ? 'empty' : 'shown';
+}
 
 export const consonantsPath = '/api/v1/index';
 
@@ -55,9 +85,12 @@ export function pickedRecord(headwords: SafeMap, k: number): { [key: string]: Js
   return headwords.get('items').get(k).map ?? undefined;
 }
 
-/** The title: the consonant, the count label in the interface language, the count. */
-export function catalogTitle(consonant: string, count: number, isZangText: boolean): string {
-  return `${consonant}${pick(countLabel, isZangText)}${count}`;
+/**
+ * The title: the consonant, the count label in the interface language, the count. A
+ * count not known (its request failed) is left out rather than shown as 0.
+ */
+export function catalogTitle(consonant: string, count: number | null, isZangText: boolean): string {
+  return `${consonant}${pick(countLabel, isZangText)}${count ?? ''}`;
 }
 
 /**
