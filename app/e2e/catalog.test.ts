@@ -383,71 +383,52 @@ test.describe('the headword catalogue', () => {
       requests++;
       return r.fulfill(answer({ total: 300, items: records(300) }));
     });
+    // The page's clock moves only when the test moves it, from the tap on.
+    await page.clock.install();
     await openApp();
     await page.getByTestId('home-catalog').click();
     await expect(rows(page).first()).toHaveText('ཀ0་');
     await list(page).evaluate((el) => (el.scrollTop = 6000));
     await expect(rows(page).first()).not.toHaveText('ཀ0་');
     expect(requests).toBe(1);
+    await page.clock.pauseAt(Date.now() + 60_000);
 
-    // Record the list's offset every frame from the tap on, and whether the rows made
-    // cover the whole view (the answer comes while the list is still moving, so its
-    // first rows are made at an offset partway down a row).
-    await page.evaluate(() => {
-      const w = window as unknown as {
-        samples: [number, number][];
-        gaps: number[];
-        tappedAt: number;
-        back: boolean;
-      };
-      w.samples = [];
-      w.gaps = [];
-      w.back = false;
-      document.addEventListener(
-        'click',
-        () => {
-          w.tappedAt = performance.now();
-          const sample = () => {
-            // While the consonant loads the list is empty under the indicator.
-            const el = document.querySelector('[role=list]');
-            if (el?.querySelector('[data-testid=catalog-row]')) {
-              w.samples.push([performance.now() - w.tappedAt, el.scrollTop]);
-              const made = [...el.querySelectorAll<HTMLElement>('[role=listitem]')].map(
-                (item) => item.offsetTop,
-              );
-              const top = Math.min(...made);
-              const bottom = Math.max(...made) + 57;
-              if (top > el.scrollTop || bottom < el.scrollTop + el.clientHeight) {
-                w.gaps.push(el.scrollTop);
-              }
-            }
-            // Until the reloaded list is back at its top (or, failing that, a while).
-            w.back = el?.scrollTop === 0 && w.samples.length > 0;
-            if (!w.back && performance.now() - w.tappedAt < 3000) requestAnimationFrame(sample);
-          };
-          requestAnimationFrame(sample);
-        },
-        { capture: true, once: true },
-      );
-    });
+    const reloaded = page.waitForResponse((r) => isHeadwords(new URL(r.url())));
     await badges(page).first().click();
-    await page.waitForFunction(() => (window as unknown as { back: boolean }).back);
+    await reloaded;
+    // The answer comes before the list has moved: its first rows are made at an
+    // offset partway down a row, and the move back goes on over them.
+    await expect(progress(page)).toHaveCount(0);
+    await expect(rows(page).first()).toBeVisible();
     expect(requests).toBe(2);
-    const { samples, gaps } = await page.evaluate(() => {
-      const w = window as unknown as { samples: [number, number][]; gaps: number[] };
-      return { samples: w.samples, gaps: w.gaps };
-    });
-    expect(gaps).toEqual([]);
-    const offsets = samples.map(([, top]) => top);
-    // It moves through the offsets between, never back down the list, and ends at the top.
-    expect(offsets.some((top) => top > 0 && top < 6000)).toBe(true);
+    /** Where the list is, and whether the rows made cover the whole view. */
+    const where = () =>
+      list(page).evaluate((el) => {
+        const made = [...el.querySelectorAll<HTMLElement>('[role=listitem]')].map(
+          (item) => item.offsetTop,
+        );
+        const top = Math.min(...made);
+        const bottom = Math.max(...made) + 57;
+        return {
+          offset: el.scrollTop,
+          covered: top <= el.scrollTop && bottom >= el.scrollTop + el.clientHeight,
+        };
+      });
+    const offsets = [(await where()).offset];
+    for (const step of [50, 50, 50, 50, 50, 40]) {
+      await page.clock.runFor(step);
+      const now = await where();
+      expect(now.covered).toBe(true);
+      offsets.push(now.offset);
+    }
+    // At 290 ms it is on its way; it moves only up the list, through the offsets between.
+    expect(offsets.at(-1)).toBeGreaterThan(0);
+    expect(offsets.some((top) => top > 0 && top < 5000)).toBe(true);
     for (let i = 1; i < offsets.length; i++) {
       expect(offsets[i]).toBeLessThanOrEqual(offsets[i - 1] ?? Infinity);
     }
-    expect(offsets.at(-1)).toBe(0);
-    const arrived = samples.find(([, top]) => top === 0)?.[0] ?? 0;
-    expect(arrived).toBeGreaterThan(200);
-    expect(arrived).toBeLessThan(600);
+    await page.clock.runFor(30);
+    expect((await where()).offset).toBe(0);
     await expect(rows(page).first()).toHaveText('ཀ0་');
   });
 
