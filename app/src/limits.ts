@@ -94,3 +94,12 @@ export const PRECOMPRESS_MIN_BYTES = 1024;
 
 /** The largest file the service worker keeps for offline starts (the font, the largest chunks). */
 export const PRECACHE_MAX_BYTES = 4 * 1024 * 1024;
+
+// --- end of answers kept on the device ------------------------------------------------
+
+// --- headword catalogue -------------------------------------------------------------
+
+/** A tap on a consonant scrolls its headword list back to the top over this time. */
+export const CATALOG_SCROLL_TO_TOP_MS = 300;
+
+// --- end of headword catalogue ------------------------------------------------------

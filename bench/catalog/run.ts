@@ -398,6 +398,10 @@ async function main(): Promise<void> {
       // What the reader waits for: the server's answer and its way here, and then the
       // above (the first tap also opens the catalogue and asks for its consonants).
       'tap → first rows on the screen': loads.presented.map((t, i) => t - at(loads.taps, i)),
+      // The list's own part: from the decoded answer to the rows on the screen.
+      'whole answer decoded → first rows on the screen': loads.presented.map(
+        (t, i) => t - at(loads.parseEnds, i),
+      ),
       'answer received → whole answer decoded': loads.presented.map(
         (_, i) => at(loads.parseEnds, i) - at(answers, i),
       ),
