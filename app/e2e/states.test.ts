@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { test, expect, afterFrames, type Stored } from './fixtures';
 import { repoRoot } from './paths';
 import { openFromDrawer, toast } from './userPages';
@@ -26,6 +26,21 @@ async function entryAnswer(serverUrl: string, id: number): Promise<EntryAnswer> 
     data: EntryAnswer;
   };
   return body.data;
+}
+
+/**
+ * Requests to `pattern` fail as `fail` says until `end()`; then they reach the server.
+ * A flag rather than an unroute: taking a route away while the page loads other
+ * files can leave those requests hanging in the browser.
+ */
+async function outage(page: Page, pattern: string, fail: (route: Route) => Promise<void>) {
+  let down = true;
+  await page.route(pattern, (route) => (down ? fail(route) : route.fallback()));
+  return {
+    end: () => {
+      down = false;
+    },
+  };
 }
 
 const ok = (data: unknown) => ({ json: { state: 200, data, message: '' } });
@@ -68,23 +83,25 @@ test.describe('search', () => {
     page,
     openApp,
   }) => {
-    await page.route('**/api/v1/index/search*', (r) => r.abort('connectionrefused'));
+    const headwords = await outage(page, '**/api/v1/index/search*', (r) =>
+      r.abort('connectionrefused'),
+    );
     await openSearch(page, openApp);
     await submit(page, 'ཀ');
     await expect(failedState(page)).toContainText('连不上服务器');
     await expect(page.getByTestId('search-loading')).toBeHidden();
-    await page.unroute('**/api/v1/index/search*');
+    headwords.end();
     await retry(page).click();
     await expect(page.getByTestId('headword-row').first()).toBeVisible();
     await expect(failedState(page)).toHaveCount(0);
 
     // The full text: a refusal, told in the interface language.
-    await page.route('**/api/v1/search*', (r) =>
+    const fullText = await outage(page, '**/api/v1/search*', (r) =>
       r.fulfill({ json: { state: 400, data: null, message: '关键词过长' } }),
     );
     await page.getByRole('tab').nth(1).click();
     await expect(failedState(page)).toContainText('关键词过长');
-    await page.unroute('**/api/v1/search*');
+    fullText.end();
     await retry(page).click();
     await expect(page.getByTestId('hit-row').first()).toBeVisible();
   });
@@ -141,7 +158,7 @@ test.describe('entry view', () => {
     const entry = await entryAnswer(server.url, 20);
     let release: () => void = () => undefined;
     const gate = new Promise<void>((r) => (release = r));
-    await page.route('**/api/v1/dict/20', async (r) => {
+    const down = await outage(page, '**/api/v1/dict/20', async (r) => {
       await gate;
       await r.abort('connectionrefused');
     });
@@ -153,7 +170,7 @@ test.describe('entry view', () => {
     }
     release();
     await expect(failedState(page)).toContainText('连不上服务器');
-    await page.unroute('**/api/v1/dict/20');
+    down.end();
     await retry(page).click();
     await expect(entryText(page)).toBeVisible();
     await expect(page.getByTestId('entry-favourite')).toBeEnabled();
@@ -174,12 +191,14 @@ test.describe('page reader', () => {
     page,
     openApp,
   }) => {
-    await page.route('**/api/v1/dict/contents', (r) => r.fulfill({ status: 503, body: 'down' }));
+    const down = await outage(page, '**/api/v1/dict/contents', (r) =>
+      r.fulfill({ status: 503, body: 'down' }),
+    );
     await openApp({ prefs: { isZangText: false, user_last_read: 12 } });
     await page.getByTestId('home-book').click();
     await expect(failedState(page)).toContainText('连不上服务器');
     await expect(page.getByTestId('reader-counter')).toHaveText('');
-    await page.unroute('**/api/v1/dict/contents');
+    down.end();
     await retry(page).click();
     await expect(page.getByTestId('reader-counter')).toHaveText(/^正文 \d+ \/ \d+$/);
     await expect(page.getByTestId('reader-next')).toBeVisible();
@@ -222,7 +241,10 @@ test('home: a failed random headword leaves the box calm; a refresh brings one o
   page,
   openApp,
 }) => {
-  await page.route('**/api/v1/random', (r) => r.abort('connectionrefused'));
+  let up = false;
+  await page.route('**/api/v1/random', (r) =>
+    up ? r.fulfill(ok({ id: 7, header: 'ཀ་ཁ།' })) : r.abort('connectionrefused'),
+  );
   const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/v1/random'));
   await openApp({ prefs: { isZangText: false } });
   await failed;
@@ -230,8 +252,7 @@ test('home: a failed random headword leaves the box calm; a refresh brings one o
   await expect(page.getByTestId('home-random')).toHaveText('');
   await expect(failedState(page)).toHaveCount(0);
   await expect(toast(page)).toHaveCount(0);
-  await page.unroute('**/api/v1/random');
-  await page.route('**/api/v1/random', (r) => r.fulfill(ok({ id: 7, header: 'ཀ་ཁ།' })));
+  up = true;
   await page.getByTestId('home-refresh-left').click();
   await expect(page.getByTestId('home-random')).toHaveText('ཀ་ཁ།');
 });
