@@ -204,7 +204,7 @@ test.describe('page reader', () => {
     await expect(page.getByTestId('reader-next')).toBeVisible();
   });
 
-  test('a page whose image fails shows a calm placeholder with retry; the others still turn', async ({
+  test('a page whose image is slow says it is coming; one that fails shows a calm placeholder with retry; the others still turn', async ({
     page,
     openApp,
   }) => {
@@ -212,8 +212,12 @@ test.describe('page reader', () => {
       r.fulfill(ok({ contents_max_page: 2, content_max_page: 40, items: [] })),
     );
     let broken = true;
-    await page.route('**/image/**', (r) => {
-      if (broken && r.request().url().endsWith('/image/content/000005.jpg')) {
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((r) => (release = r));
+    await page.route('**/image/**', async (r) => {
+      const url = r.request().url();
+      if (url.endsWith('/image/content/000004.jpg')) await slow;
+      if (broken && url.endsWith('/image/content/000005.jpg')) {
         return r.fulfill({ status: 404, json: { state: 404 } });
       }
       return r.fulfill({ body: jpeg, contentType: 'image/jpeg' });
@@ -222,6 +226,11 @@ test.describe('page reader', () => {
     await page.getByTestId('home-book').click();
     const active = page.locator('.swiper-slide-active');
     await expect(page.getByTestId('reader-counter')).toHaveText('正文 4 / 39');
+    await expect(active.getByTestId('state-loading')).toBeVisible();
+    await expect(active.getByTestId('reader-page')).toBeHidden();
+    release();
+    await expect(active.getByTestId('reader-page')).toBeVisible();
+    await expect(active.getByTestId('state-loading')).toHaveCount(0);
     await page.getByTestId('reader-next').click();
     await expect(page.getByTestId('reader-counter')).toHaveText('正文 5 / 39');
     await expect(active.getByTestId('state-error')).toHaveText(/这一页没有加载出来/);
