@@ -16,6 +16,7 @@ const L = {
   titleHint: ['ཁ་བྱང་ནང་འཇུག་བྱེད་རོགས།', '请输入标题'],
   contentHint: ['ནང་དོན་འཇུག་རོགས།', '请输入内容'],
   submit: ['ཡར་སྤྲོད་པ།', '提交'],
+  sending: ['ཡར་སྤྲོད་བཞིན་པ།', '正在提交…'],
   sent: ['བསམ་འཆར་བཏོན་ཟིན།', '意见已反馈'],
   notSent: ['བསམ་འཆར་ཡར་སྐྱེལ་མ་ཐུབ། ཅུང་ཙམ་ནས་ཡང་བསྐྱར་ཚོད་ལྟ་བྱེད་རོགས།', '意见提交失败，请稍后再试'],
   notSentBecause: ['བསམ་འཆར་ཡར་སྐྱེལ་མ་ཐུབ། ', '意见提交失败：'],
@@ -38,6 +39,9 @@ export function PageFeedback() {
   const [isZangText] = useState(() => readIsZangText());
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
+  // One send at a time: on a slow network a second tap would send the feedback twice.
+  const [sending, setSending] = useState(false);
+  const sendingNow = useRef(false);
   const shown = useRef(true);
   const t = (label: Label) => pick(label, isZangText);
 
@@ -89,8 +93,13 @@ export function PageFeedback() {
       platform.toast.show(t(L.titleHint));
       return;
     }
+    if (sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
     const answer = await R.shared.postDataAnswer({ content, title });
+    sendingNow.current = false;
     if (!shown.current) return;
+    setSending(false);
     if (answer.outcome === 'success' && answer.data.value === null) {
       platform.toast.show(t(L.sent));
       screen?.close();
@@ -139,9 +148,10 @@ export function PageFeedback() {
             className="varnel-feedback-submit"
             data-testid="feedback-submit"
             expand="block"
+            disabled={sending}
             onClick={() => void commit()}
           >
-            {t(L.submit)}
+            {t(sending ? L.sending : L.submit)}
           </IonButton>
         </div>
       </IonContent>
