@@ -73,8 +73,11 @@ export class Dictionary {
   private readonly headers: string[];
   private readonly firstId: number;
 
-  /** Opens and checks `file`; throws DatabaseError naming it and what is wrong. */
-  constructor(file: string) {
+  /**
+   * Opens and checks `file`; throws DatabaseError naming it and what is wrong. Without
+   * `quickCheck` SQLite's check of the whole file is left out (it was run elsewhere).
+   */
+  constructor(file: string, options: { quickCheck?: boolean } = {}) {
     const opened = openReadOnly(file, (db) => {
       checkTables(db, file, { meta: ['key', 'value'] }, NOT_A_DICTIONARY);
       const meta = new Map(
@@ -95,7 +98,7 @@ export class Dictionary {
       checkTables(db, file, TABLES, NOT_A_DICTIONARY);
       const contents = parseRecord(file, 'contents', meta.get(META.contents), checkContents);
       const version = parseRecord(file, 'version', meta.get(META.version), checkVersion);
-      checkIntegrity(db, file);
+      if (options.quickCheck ?? true) checkIntegrity(db, file);
       db.pragma('query_only = ON');
       db.pragma(`mmap_size = ${limits.databases.dictionaryMmapBytes}`);
       db.pragma(`cache_size = -${limits.databases.dictionaryCacheKib}`);
