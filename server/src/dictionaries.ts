@@ -127,6 +127,8 @@ export class Dictionaries {
   private readonly retiring = new Set<Generation>();
   /** A file that failed its checks, not tried again until it changes. */
   private refused: FileIdentity | undefined;
+  /** The path named nothing at the last look (told once). */
+  private missing = false;
   private reloading: Promise<ReloadResult> = Promise.resolve({ outcome: 'unchanged', file: '' });
   private timer: NodeJS.Timeout | undefined;
 
@@ -187,8 +189,12 @@ export class Dictionaries {
     try {
       identity = await identify(this.path);
     } catch (err) {
-      return this.told({ outcome: 'refused', file: this.path, problem: problemOf(err) });
+      const result: ReloadResult = { outcome: 'refused', file: this.path, problem: problemOf(err) };
+      if (this.missing) return result;
+      this.missing = true;
+      return this.told(result);
     }
+    this.missing = false;
     if (sameFile(identity, this.generation.identity)) {
       return { outcome: 'unchanged', file: identity.file };
     }
@@ -206,11 +212,7 @@ export class Dictionaries {
         const report = (check.report ?? '').split('\n').join(' ').slice(0, 200);
         throw new DatabaseError(identity.file, `damaged (${report})`);
       }
-      next = new Generation(
-        new Dictionary(identity.file, { quickCheck: false }),
-        identity,
-        this.budget,
-      );
+      next = new Generation(await Dictionary.inTurns(identity.file), identity, this.budget);
     } catch (err) {
       this.refused = identity;
       return this.told({ outcome: 'refused', file: identity.file, problem: problemOf(err) });
