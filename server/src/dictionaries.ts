@@ -131,6 +131,7 @@ export class Dictionaries {
   private missing = false;
   private reloading: Promise<ReloadResult> = Promise.resolve({ outcome: 'unchanged', file: '' });
   private timer: NodeJS.Timeout | undefined;
+  private closing = false;
 
   private constructor(
     readonly path: string,
@@ -185,6 +186,7 @@ export class Dictionaries {
   }
 
   private async swap(): Promise<ReloadResult> {
+    if (this.closing) return { outcome: 'unchanged', file: this.generation.identity.file };
     let identity: FileIdentity;
     try {
       identity = await identify(this.path);
@@ -232,6 +234,7 @@ export class Dictionaries {
 
   /** Stops looking at the path and closes every dictionary still open. */
   async close(): Promise<void> {
+    this.closing = true;
     if (this.timer !== undefined) clearInterval(this.timer);
     await this.reloading.catch(() => undefined);
     for (const old of this.retiring) if (!old.closed) old.dictionary.close();
