@@ -66,8 +66,9 @@ export async function identify(path: string): Promise<FileIdentity> {
     const file = await realpath(path);
     const info = await stat(file);
     return { file, dev: info.dev, ino: info.ino, size: info.size, mtimeMs: info.mtimeMs };
-  } catch {
-    throw new DatabaseError(path, 'not found');
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    throw new DatabaseError(path, code === 'ENOENT' ? 'not found' : `cannot be read (${code})`);
   }
 }
 

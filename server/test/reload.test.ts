@@ -195,7 +195,7 @@ describe('reloading', () => {
     expect(before.closed).toBe(true);
   });
 
-  it('keeps serving when the new file is damaged, and takes the next good one, its caches fresh', async () => {
+  it('keeps serving when the new file is missing or damaged, and takes the next good one, its caches fresh', async () => {
     const link = linkTo(first);
     const results: string[] = [];
     const told: ((outcome: string) => void)[] = [];
@@ -216,10 +216,20 @@ describe('reloading', () => {
     const before = app.dictionaries.current;
     expect(before.consonantPages.size).toBeGreaterThan(0);
 
+    // A link to nothing (a copy not yet there) is told once, not at every look.
+    const missing = outcome('refused');
+    pointLink(link, join(tempDir(), 'not-yet.db'));
+    await missing;
+    expect(await app.dictionaries.reload()).toMatchObject({
+      outcome: 'refused',
+      problem: 'not found',
+    });
+    expect(results).toEqual(['not found']);
+
     const refused = outcome('refused');
     pointLink(link, garbage);
     await refused;
-    expect(results).toEqual(['not a SQLite database']);
+    expect(results).toEqual(['not found', 'not a SQLite database']);
     expect(app.dictionaries.current).toBe(before);
     expect((await app.inject(page)).body).toBe(firstPage);
     // The same bad file is not tried again at every look.
@@ -228,7 +238,7 @@ describe('reloading', () => {
     const swapped = outcome('swapped');
     pointLink(link, second);
     await swapped;
-    expect(results).toEqual(['not a SQLite database', 'swapped']);
+    expect(results).toEqual(['not found', 'not a SQLite database', 'swapped']);
     expect(before.closed).toBe(true);
     expect(before.consonantPages.size).toBe(0);
     const entry = await app.inject(`/api/v1/dict/${idOf('ཀ་བ')}`);
