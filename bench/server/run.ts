@@ -22,7 +22,7 @@ const TARGETS = { headwordP50: 2, fullTextLongP95: 20, fullTextShortP95: 60, thr
 
 /** The generated dictionary, reused when an earlier run built it. */
 const dictionaryFile = () =>
-  generatedDictionary(`bench-${ENTRIES}`, `generated-${ENTRIES}`, (dir) =>
+  generatedDictionary(`bench-${ENTRIES}`, `generated-${ENTRIES}-traditional`, (dir) =>
     writeGenerated(dir, ENTRIES, false).then(() => undefined),
   );
 
