@@ -2,9 +2,6 @@
 
 export const SCHEMA_VERSION = '3';
 
-/** How many neighbours an entry answer lists on each side. */
-export const NEIGHBOURS = 5;
-
 /** Tables. `norm` and `rnorm` are the headword as search compares it, forwards and reversed. */
 export const CREATE_TABLES = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
@@ -13,8 +10,8 @@ CREATE TABLE entry (
   header TEXT NOT NULL,
   content TEXT NOT NULL,
   page_no INTEGER NOT NULL,
-  -- The neighbour lists of the entry answer as JSON, written once at import: the entry
-  -- endpoint, the busiest, then reads one row instead of running a second query.
+  -- The neighbour lists of the entry answer as JSON, written at import. This server
+  -- takes the neighbours from the consecutive ids; servers of this format read the list.
   neighbours TEXT NOT NULL DEFAULT '{"prev":[],"next":[]}'
 );
 -- The headwords again, narrow: searches that must scan read a few bytes a row, not the texts.

@@ -1,7 +1,8 @@
 // The entry point: reads the settings, builds the server, listens, and closes cleanly
-// on SIGTERM or SIGINT. The one line it prints is read by the browser tests.
+// on SIGTERM or SIGINT. The one line it prints is read by the browser tests; a start
+// that fails prints one line on stderr saying why (a setting, a damaged database).
 import { buildApp } from './app';
-import { SettingsError, defaults, loadSettings } from './settings';
+import { defaults, loadSettings } from './settings';
 
 try {
   const settings = loadSettings(process.env);
@@ -29,7 +30,9 @@ try {
     app.close().then(
       () => process.exit(0),
       (err: unknown) => {
-        console.error(`closing on ${signal} failed:`, err);
+        console.error(
+          `closing on ${signal} failed: ${err instanceof Error ? err.message : String(err)}`,
+        );
         process.exit(1);
       },
     );
@@ -37,6 +40,8 @@ try {
   process.once('SIGTERM', () => close('SIGTERM'));
   process.once('SIGINT', () => close('SIGINT'));
 } catch (err) {
-  console.error(err instanceof SettingsError ? err.message : err);
+  console.error(
+    `Varnel server could not start: ${err instanceof Error ? err.message : String(err)}`,
+  );
   process.exit(1);
 }

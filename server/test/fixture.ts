@@ -4,6 +4,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { BuildOptions } from '../src/app';
 import { buildApp } from '../src/app';
 import { importDictionary } from '../src/import/importer';
 import type { EntryRecord } from '../src/import/records';
@@ -117,7 +118,10 @@ export interface TestServer {
 }
 
 /** A server over a fresh copy of the fixture and a fresh feedback database. */
-export async function testServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+export async function testServer(
+  overrides: Partial<Settings> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
   const work = tempDir();
   const settings: Settings = {
     port: 0,
@@ -125,11 +129,10 @@ export async function testServer(overrides: Partial<Settings> = {}): Promise<Tes
     dataFile: await fixtureDatabase(work),
     feedbackFile: join(work, 'feedback.db'),
     appDir: join(work, 'no-app'),
-    bodyLimit: defaults.bodyLimit,
-    feedbackLimit: defaults.feedbackLimit,
+    ...defaults,
     ...overrides,
   };
-  const app = await buildApp(settings);
+  const app = await buildApp(settings, options);
   return {
     app,
     settings,

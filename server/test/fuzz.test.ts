@@ -10,8 +10,11 @@ const RUNS = 10_000;
 
 let server: TestServer;
 beforeAll(async () => {
-  // A limit no run reaches, so that every generated body is judged on its content.
-  server = await testServer({ feedbackLimit: { max: 1_000_000, windowMs: 60_000 } });
+  // Limits no run reaches, so that every generated request is judged on its content.
+  server = await testServer({
+    feedbackLimit: { max: 1_000_000, windowMs: 60_000 },
+    searchLimit: { perSecond: 1_000_000, burst: 1_000_000 },
+  });
 });
 afterAll(async () => {
   await server.close();

@@ -1,0 +1,49 @@
+// The SQL of both searches, prepared once. Every keyword reaches SQLite as a bound value:
+// no keyword, in any script, can change what a query does.
+import type Database from 'better-sqlite3';
+import type { Entry, Headword } from '../api';
+import type { ScanRow } from './scan';
+
+export type SearchQueries = ReturnType<typeof prepareSearchQueries>;
+
+export function prepareSearchQueries(db: Database.Database) {
+  return {
+    // Begins with / ends with: an index range over the literal prefix, then GLOB for the rest.
+    exact: db.prepare<[string, number], Headword>(
+      'SELECT id, header FROM headword WHERE norm = ? ORDER BY id LIMIT ?',
+    ),
+    forwardRange: db.prepare<[string, string, string, number], Headword>(
+      'SELECT id, header FROM headword WHERE norm >= ? AND norm < ? AND norm GLOB ? ORDER BY id LIMIT ?',
+    ),
+    forwardRangeExcept: db.prepare<[string, string, string, string, number], Headword>(
+      `SELECT id, header FROM headword WHERE norm >= ? AND norm < ? AND norm GLOB ? AND NOT norm GLOB ?
+       ORDER BY id LIMIT ?`,
+    ),
+    backwardRange: db.prepare<[string, string, string, number], Headword>(
+      'SELECT id, header FROM headword WHERE rnorm >= ? AND rnorm < ? AND rnorm GLOB ? ORDER BY id LIMIT ?',
+    ),
+    backwardRangeExcept: db.prepare<[string, string, string, string, number], Headword>(
+      `SELECT id, header FROM headword WHERE rnorm >= ? AND rnorm < ? AND rnorm GLOB ? AND NOT rnorm GLOB ?
+       ORDER BY id LIMIT ?`,
+    ),
+    // Contains but neither begins nor ends with, through the trigram index.
+    innerIndexed: db.prepare<[string, string, string, number], Headword>(
+      `SELECT h.id, h.header FROM headword_fts f JOIN headword h ON h.id = f.rowid
+       WHERE f.norm GLOB ? AND NOT h.norm GLOB ? AND NOT h.norm GLOB ? ORDER BY f.rowid LIMIT ?`,
+    ),
+    textIndexed: db.prepare<[string, number], Entry>(
+      `SELECT e.id, e.header, e.content, e.page_no FROM content_fts f JOIN entry e ON e.id = f.rowid
+       WHERE f.content GLOB ? ORDER BY f.rowid LIMIT ?`,
+    ),
+    entry: db.prepare<[number], Entry>(
+      'SELECT id, header, content, page_no FROM entry WHERE id = ?',
+    ),
+    // What the in-memory scans hold, read a batch at a time.
+    headwordBatch: db.prepare<[number, number], ScanRow>(
+      'SELECT id, norm AS text FROM headword WHERE id > ? ORDER BY id LIMIT ?',
+    ),
+    textBatch: db.prepare<[number, number], ScanRow>(
+      'SELECT id, content AS text FROM entry WHERE id > ? ORDER BY id LIMIT ?',
+    ),
+  };
+}
