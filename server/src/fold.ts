@@ -5,6 +5,7 @@
 // traditional characters as their simplified ones, character by character, from
 // OpenCC's table.
 import traditionalToSimplified from 'opencc-js/dict/TSCharacters';
+import { normalise } from './tibetan';
 
 /** Traditional character → simplified character (OpenCC's character table, no phrases). */
 function readTable(pairs: string): Map<string, string> {
@@ -52,6 +53,22 @@ export interface FoldedText {
    */
   from: Int32Array | null;
   to: Int32Array | null;
+}
+
+/** A headword or a keyword as search compares them: in search form, without what closes it. */
+export function searchForm(text: string): string {
+  return normalise(foldForSearch(text));
+}
+
+/**
+ * The words of a full-text keyword: its search form cut at white space, each without
+ * what closes it (a shad before the space). One word for a keyword without spaces.
+ */
+export function keywordWords(keyword: string): string[] {
+  return foldForSearch(keyword)
+    .split(/\s+/u)
+    .map(normalise)
+    .filter((w) => w !== '');
 }
 
 // A letter with the marks that sit on it: decomposition and reordering stay inside one.

@@ -31,10 +31,8 @@ export function prepareSearchQueries(db: Database.Database) {
       `SELECT h.id, h.header FROM headword_fts f JOIN headword h ON h.id = f.rowid
        WHERE f.norm GLOB ? AND NOT h.norm GLOB ? AND NOT h.norm GLOB ? ORDER BY f.rowid LIMIT ?`,
     ),
-    textIndexed: db.prepare<[string, number], Entry>(
-      `SELECT e.id, e.header, e.content, e.page_no FROM content_fts f JOIN entry e ON e.id = f.rowid
-       WHERE f.content GLOB ? ORDER BY f.rowid LIMIT ?`,
-    ),
+    // Entries whose text holds every word, through the trigram index (see textIndexed).
+    textIndexed: (words: number) => textIndexed(db, words),
     entry: db.prepare<[number], Entry>(
       'SELECT id, header, content, page_no FROM entry WHERE id = ?',
     ),
@@ -43,7 +41,32 @@ export function prepareSearchQueries(db: Database.Database) {
       'SELECT id, norm AS text FROM headword WHERE id > ? ORDER BY id LIMIT ?',
     ),
     textBatch: db.prepare<[number, number], ScanRow>(
-      'SELECT id, content AS text FROM entry WHERE id > ? ORDER BY id LIMIT ?',
+      'SELECT id, content AS text FROM entry_search WHERE id > ? ORDER BY id LIMIT ?',
     ),
   };
+}
+
+const textStatements = new WeakMap<
+  Database.Database,
+  Map<number, Database.Statement<unknown[], Entry>>
+>();
+
+/**
+ * The full-text query for a keyword of `words` words: one GLOB per word over the entry
+ * texts as search reads them, the index narrowing by the words it can. Bound with the
+ * words' patterns, then the limit.
+ */
+function textIndexed(db: Database.Database, words: number): Database.Statement<unknown[], Entry> {
+  let byCount = textStatements.get(db);
+  if (byCount === undefined) textStatements.set(db, (byCount = new Map()));
+  let statement = byCount.get(words);
+  if (statement === undefined) {
+    const globs = Array.from({ length: words }, () => 'f.content GLOB ?').join(' AND ');
+    statement = db.prepare<unknown[], Entry>(
+      `SELECT e.id, e.header, e.content, e.page_no FROM content_fts f JOIN entry e ON e.id = f.rowid
+       WHERE ${globs} ORDER BY f.rowid LIMIT ?`,
+    );
+    byCount.set(words, statement);
+  }
+  return statement;
 }
