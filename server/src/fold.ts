@@ -62,13 +62,15 @@ export function searchForm(text: string): string {
 
 /**
  * The words of a full-text keyword: its search form cut at white space, each without
- * what closes it (a shad before the space). One word for a keyword without spaces.
+ * what closes it (a shad before the space), each once. One word for a keyword without
+ * spaces.
  */
 export function keywordWords(keyword: string): string[] {
-  return foldForSearch(keyword)
+  const words = foldForSearch(keyword)
     .split(/\s+/u)
     .map(normalise)
     .filter((w) => w !== '');
+  return [...new Set(words)];
 }
 
 // A letter with the marks that sit on it: decomposition and reordering stay inside one.

@@ -3,13 +3,14 @@
 // compares them, table mark-up left out. The trigram index answers keywords with a
 // literal run of three code points; the entry texts in memory the others.
 import type { Entry } from '../api';
+import type { FoldedText } from '../fold';
 import { originalRange, searchView } from '../fold';
 import * as limits from '../limits';
 import type { Budget } from './budget';
 import { TRIGRAM } from './headwords';
 import type { Token } from './pattern';
 import { longestLiteral, toGlob } from './pattern';
-import type { SearchQueries } from './queries';
+import type { SearchQueries, TextHit } from './queries';
 import type { TextScan } from './scan';
 import { makeSnippet } from './snippet';
 import { Wildcard } from './wildcard';
@@ -34,37 +35,45 @@ export async function fullTextHits(
   if (narrowing.length === 0) return [];
   const cap = limits.search.fullTextCap;
   const patterns = narrowing.map((tokens) => new Wildcard(tokens));
-  let rows: Entry[];
+  let rows: TextHit[];
   if (!needsTextScan(narrowing)) {
     const globs = narrowing.map((tokens) => `*${toGlob(tokens)}*`);
     rows = queries.textIndexed(narrowing.length).all(...globs, cap);
   } else {
     if (texts === null) throw new Error('the entry texts in memory were not loaded');
-    // The scan looks for the word found most rarely, most likely the longest.
-    const order = narrowing
-      .map((tokens, i) => ({ length: longestLiteral(tokens), pattern: patterns[i] }))
-      .sort((a, b) => b.length - a.length)
-      .flatMap((w) => w.pattern ?? []);
-    const [scanned, ...others] = order;
-    if (scanned === undefined) return [];
+    // The scan looks for the word with the longest literal, likely the rarest; each text
+    // it finds is then asked for the others.
+    const longest = narrowing.map(longestLiteral);
+    const scanned = longest.indexOf(Math.max(...longest));
+    const pattern = patterns[scanned];
+    if (pattern === undefined) return [];
+    const others = patterns.filter((_, i) => i !== scanned);
     const ids: number[] = [];
-    await texts.each(scanned, budget, (row, start, end) => {
+    await texts.each(pattern, budget, (row, start, end) => {
       if (others.every((p) => p.find(texts.text, start, end) !== null)) ids.push(texts.id(row));
       return ids.length < cap;
     });
     await budget.between();
-    rows = ids.flatMap((id) => queries.entry.get(id) ?? []);
+    rows = ids.flatMap((id) => queries.textHit.get(id) ?? []);
   }
   await budget.between();
   return rows.map((row) => {
-    const [start, end] = firstMatch(row.content, patterns);
-    return { ...row, content: makeSnippet(row.content, start, end) };
+    const [start, end] = firstMatch(row, patterns);
+    return {
+      id: row.id,
+      header: row.header,
+      content: makeSnippet(row.content, start, end),
+      page_no: row.page_no,
+    };
   });
 }
 
 /** Where in the entry text the earliest match of any word lies, as the text is stored. */
-function firstMatch(content: string, patterns: Wildcard[]): [number, number] {
-  const view = searchView(content);
+function firstMatch(row: TextHit, patterns: Wildcard[]): [number, number] {
+  // Most texts are their own search form and need no map back.
+  const view: FoldedText = row.folded
+    ? searchView(row.content)
+    : { text: row.content, original: row.content, from: null, to: null };
   let best: [number, number] | null = null;
   for (const pattern of patterns) {
     const found = pattern.find(view.text);
