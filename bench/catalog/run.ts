@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import type { EntryRecord } from '../../server/src/import/records';
-import { compareSortKeys, headwordSortKey } from '../../server/src/tibetan';
+import { compareSortKeys, traditionalSortKey } from '../../server/src/tibetan';
 import { generatedDictionary } from '../dictionary';
 import {
   awaitInPage,
@@ -77,7 +77,7 @@ const SYLLABLES = [
   'ཕྱུག',
   'མཁས',
 ];
-const FINGERPRINT = `catalog-bench-${ROWS}-v1`;
+const FINGERPRINT = `catalog-bench-${ROWS}-v2`;
 
 /** Headwords of two to four syllables, the same every run, in dictionary order. */
 function catalogEntries(): EntryRecord[] {
@@ -96,7 +96,7 @@ function catalogEntries(): EntryRecord[] {
       const header = [firsts[next(firsts.length)], ...rest].join('་');
       if (seen.has(header)) continue;
       seen.add(header);
-      made.push({ header, key: headwordSortKey(header) });
+      made.push({ header, key: traditionalSortKey(header) });
     }
   }
   made.sort((a, b) => compareSortKeys(a.key, b.key) || (a.header < b.header ? -1 : 1));

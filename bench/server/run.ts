@@ -38,11 +38,15 @@ const HOSTILE = [
   { name: '? × 200', keyword: '?'.repeat(200) },
   { name: '*ཀ × 100', keyword: '*ཀ'.repeat(100) },
   { name: 'ཀ་ཀ then *? × 98', keyword: 'ཀ་ཀ' + '*?'.repeat(98) },
+  {
+    name: 'words ? to ? × 18',
+    keyword: Array.from({ length: 18 }, (_, i) => '?'.repeat(i + 1)).join(' '),
+  },
 ];
 
 /** The generated dictionary, reused when an earlier run built it. */
 const dictionaryFile = () =>
-  generatedDictionary(`bench-${ENTRIES}`, `generated-${ENTRIES}`, (dir) =>
+  generatedDictionary(`bench-${ENTRIES}`, `generated-${ENTRIES}-traditional`, (dir) =>
     writeGenerated(dir, ENTRIES, false).then(() => undefined),
   );
 
@@ -72,6 +76,17 @@ function keywords(): Keyword[] {
         text: syllables.slice(start, start + n).join('་'),
       });
     }
+    // Two words from two places in one entry, as a reader recalls a definition.
+    const phrases = pick(entries).content.match(/[\u0F40-\u0FBC]+(?:་[\u0F40-\u0FBC]+)*/gu) ?? [];
+    const first = phrases[0]?.split('་') ?? ['ཀ'];
+    const last = phrases[phrases.length - 1]?.split('་') ?? ['ཁ'];
+    out.push({ kind: 'Tibetan, 2 words', text: `${pick(last)} ${pick(first)}` });
+    const runs = pick(entries).content.match(/[\u4E00-\u9FFF]{2,}/gu) ?? ['词典'];
+    const two = (run: string) => run.slice(0, 2);
+    out.push({
+      kind: 'Chinese, 2 words',
+      text: `${two(runs[runs.length - 1] ?? '词典')} ${two(runs[0] ?? '词典')}`,
+    });
     const chinese = pick(entries).content.match(/[\u4E00-\u9FFF]{3,}/gu)?.[0] ?? '词典词';
     for (const n of [1, 2, 3]) {
       const start = Math.floor(next() * (chinese.length - n + 1));
@@ -106,7 +121,8 @@ function stats(values: number[]) {
   };
 }
 
-const codePoints = (s: string) => Array.from(s).length;
+// A keyword of several words goes to the index when one of its words is long enough.
+const codePoints = (s: string) => Math.max(...s.split(' ').map((w) => Array.from(w).length));
 
 async function latency(file: string) {
   const dict = new Dictionary(file);
@@ -319,13 +335,13 @@ const latencyRows: Row[] = [
   },
   { search: 'headword, plain LIKE', ...stats(samples.headwordLike), target: '' },
   {
-    search: 'full text, ≥ 3 characters',
+    search: 'full text, a word ≥ 3 characters',
     ...stats(samples.textLong),
     target: `p95 ≤ ${TARGETS.fullTextLongP95} ms`,
   },
   { search: 'full text ≥ 3, plain LIKE', ...stats(samples.textLongLike), target: '' },
   {
-    search: 'full text, < 3 characters',
+    search: 'full text, all words < 3 characters',
     ...stats(samples.textShort),
     target: `p95 ≤ ${TARGETS.fullTextShortP95} ms`,
   },

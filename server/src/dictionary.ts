@@ -27,7 +27,8 @@ export interface EntryAnswer {
 const NOT_A_DICTIONARY = 'not a dictionary database made by the importer';
 
 const TABLES = {
-  entry: ['id', 'header', 'content', 'page_no', 'neighbours'],
+  entry: ['id', 'header', 'content', 'page_no', 'neighbours', 'search'],
+  entry_search: ['id', 'content'],
   headword: ['id', 'header', 'norm', 'rnorm', 'consonant'],
   headword_fts: ['norm'],
   content_fts: ['content'],

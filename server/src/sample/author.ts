@@ -6,7 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ContentsRecord, EntryRecord } from '../import/records';
-import { compareHeadwords } from '../tibetan';
+import { compareTraditional } from '../tibetan';
 import { FRONT, chapters, paginate } from './pages';
 import { sampleDir } from './paths';
 
@@ -32,7 +32,7 @@ export function authorSample(wordsText: string): {
   entries: EntryRecord[];
   contents: ContentsRecord;
 } {
-  const words = readWords(wordsText).sort((a, b) => compareHeadwords(a.header, b.header));
+  const words = readWords(wordsText).sort((a, b) => compareTraditional(a.header, b.header));
   const numbered = words.map((w, i) => ({ id: i + 1, ...w }));
   const pages = paginate(numbered);
   const entries: EntryRecord[] = numbered.map((e, i) => ({ ...e, page_no: pages[i] ?? 1 }));

@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ContentsRecord, EntryRecord } from '../import/records';
-import { compareSortKeys, headwordSortKey, rootLetter } from '../tibetan';
+import { compareSortKeys, rootLetter, traditionalSortKey } from '../tibetan';
 import { readWords } from './author';
 import { FRONT, chapters, renderAllPages } from './pages';
 import { sampleDir } from './paths';
@@ -74,7 +74,7 @@ export function generateEntries(count: number, seed = 1): EntryRecord[] {
       );
       paragraphs.push('[table(]', ...rows, '[table)]');
     }
-    made.push({ header, content: paragraphs.join('\n'), key: headwordSortKey(header) });
+    made.push({ header, content: paragraphs.join('\n'), key: traditionalSortKey(header) });
   }
   made.sort((a, b) => compareSortKeys(a.key, b.key) || (a.header < b.header ? -1 : 1));
   return made.map((m, i) => ({
