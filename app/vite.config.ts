@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { bootScript } from './build/bootScript.ts';
 import { firstRequestPreloads } from './build/firstRequestPreloads.ts';
 import { ionicClassBindings } from './build/ionicClassBindings.ts';
 import { offlineApp } from './build/offline.ts';
@@ -20,6 +21,7 @@ export default defineConfig(({ mode }) => ({
       loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_').VITE_SERVER_BASE_URL ??
         '',
     ),
+    bootScript(),
     ionicClassBindings(),
     react(),
     offlineApp(),

@@ -1,7 +1,7 @@
 /**
- * The entry. It asks the server for the home screen's first data at once, registers
- * the service worker, and loads the rest of the app's code once the static home
- * screen of index.html shows the random headword (or it has been waited for).
+ * The entry. It registers the service worker, and loads the rest of the app's code
+ * once the static home screen of index.html shows the random headword (or it has been
+ * waited for); the boot script has asked the server for the first data by then.
  */
 // The style sheets go with the entry, so the static home screen is drawn in them
 // from the first paint.
@@ -12,9 +12,7 @@ import '@ionic/react/css/typography.css';
 import './ui/theme.css';
 import './home/PageHome.css';
 
-import { sendFirstRequests } from './boot/firstRequests';
-import { fillStaticHome } from './boot/staticHome';
-import { serverBaseUrl } from './settings';
+import { staticHomeShown } from './boot/staticHome';
 
 /**
  * The service worker that keeps the app's own files for the next start, registered
@@ -34,8 +32,7 @@ function registerServiceWorker(): void {
   else window.addEventListener('load', register, { once: true });
 }
 
-sendFirstRequests(serverBaseUrl);
 registerServiceWorker();
-await fillStaticHome();
+await staticHomeShown();
 const { start } = await import('./start');
 start();

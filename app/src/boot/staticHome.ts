@@ -1,19 +1,15 @@
 /**
  * The static home screen of index.html, drawn from the first paint until the app's
- * own takes over (MyApp removes it): this gives it the stored language's search label
- * and, once its answer is in, the random headword.
+ * own takes over (MyApp removes it): it gets the stored language's search label and,
+ * once its answer is in, the random headword.
  */
 import { FIRST_ANSWER_WAIT_MS, PAINT_WAIT_MS } from '../limits';
 import { firstData } from './firstRequests';
 
 const SEARCH_LABEL_TIBETAN = 'འཚོལ་བཤེར།';
 
-/**
- * Fills the static home screen in; resolves once its headword is on the screen, or
- * the answer has been waited for long enough. The app's code holds the page's only
- * thread for a while once it runs, so it is loaded after that.
- */
-export async function fillStaticHome(): Promise<void> {
+/** Fills the static home screen in: the label at once, the headword when its answer is in. */
+export function fillStaticHome(): void {
   try {
     // The home screen's labels follow the stored interface language (absent: Chinese).
     if (localStorage.getItem('CapacitorStorage.isZangText') === 'true') {
@@ -26,12 +22,20 @@ export async function fillStaticHome(): Promise<void> {
   } catch {
     // No storage: the Chinese label stays.
   }
-  const headword = firstData('/api/v1/random').then((data) => {
+  void firstData('/api/v1/random').then((data) => {
     const header = data?.get('header').string;
     const box = document.getElementById('varnel-shell-random');
     if (box && header) box.textContent = header;
   });
-  await Promise.race([headword, delay(FIRST_ANSWER_WAIT_MS)]);
+}
+
+/**
+ * Resolves once the static home screen's headword is painted, or its answer has been
+ * waited for long enough. The app's code holds the main thread for a while once it
+ * runs, so the entry loads it after that.
+ */
+export async function staticHomeShown(): Promise<void> {
+  await Promise.race([firstData('/api/v1/random'), delay(FIRST_ANSWER_WAIT_MS)]);
   await nextPaint();
 }
 

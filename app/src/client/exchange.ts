@@ -1,11 +1,10 @@
 /**
  * One HTTP exchange with the dictionary server, up to the body's text: the server
- * client reads the envelope from it. Kept apart from the client so that the app's
- * entry can send the first requests (boot/firstRequests.ts) before the client has
+ * client reads the envelope from it. Kept apart from the client so that the boot
+ * script can send the first requests (boot/firstRequests.ts) before the client has
  * loaded, the same way.
  */
 import { CONNECT_TIMEOUT_MS } from '../limits';
-import { bodyText } from './bodyText';
 import { SafeMap } from './SafeMap';
 
 /** What came back for one request, before the envelope is read. */
@@ -35,6 +34,8 @@ export interface ExchangeOptions {
   fetch: typeof fetch;
   /** No response headers within this time fails the request. */
   connectTimeoutMs?: number;
+  /** Reads the body's text; the client's reads a large one off the main thread. */
+  readBody?: (response: Response) => Promise<string>;
 }
 
 /**
@@ -44,7 +45,7 @@ export interface ExchangeOptions {
 export async function exchange(
   url: string,
   request: { method: 'GET' | 'POST'; body?: Record<string, string> },
-  { fetch, connectTimeoutMs = CONNECT_TIMEOUT_MS }: ExchangeOptions,
+  { fetch, connectTimeoutMs = CONNECT_TIMEOUT_MS, readBody = (r) => r.text() }: ExchangeOptions,
 ): Promise<Received> {
   const { method, body } = request;
   const controller = new AbortController();
@@ -72,7 +73,7 @@ export async function exchange(
     statusText: response.statusText,
     contentType: response.headers.get('content-type') ?? '',
     url: response.url || url,
-    text: await bodyText(response),
+    text: await readBody(response),
   };
 }
 

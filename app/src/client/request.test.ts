@@ -265,6 +265,7 @@ describe('the first requests, sent by the entry before the client loads', () => 
   /** The boot module and the client, fresh: the first requests are sent once a run. */
   async function fresh(fetcher: typeof fetch) {
     vi.resetModules();
+    globalThis.varnelFirstRequests = undefined;
     const boot = await import('../boot/firstRequests');
     const c = client(10_000, (await import('./request')).R);
     boot.sendFirstRequests(base, fetcher);
@@ -289,6 +290,23 @@ describe('the first requests, sent by the entry before the client loads', () => 
     // The version record is no success envelope: a view over the whole object.
     expect((await r.getData('/data/version.json')).get('android_version_secret').value).toBe(2);
     expect(asked).toHaveLength(1);
+  });
+
+  it('sent by the boot script, a copy of the code apart from the app, are taken by the client once', async () => {
+    const sent: string[] = [];
+    const { boot } = await fresh((input, init) => {
+      sent.push(String(input));
+      return fetch(input, init);
+    });
+    // The app's modules: another instance of the same code, which must not send again.
+    vi.resetModules();
+    const app = await import('../boot/firstRequests');
+    app.sendFirstRequests(base);
+    const { r, asked } = client(10_000, (await import('./request')).R);
+    expect(sent).toHaveLength(2);
+    expect((await r.getData('/api/v1/random')).get('id').value).toBe(3);
+    expect(asked).toEqual([]);
+    expect(boot.peekFirstData('/api/v1/random')).toBeUndefined();
   });
 
   it('go through the same envelope rules: a message is a toast, a failure an empty view', async () => {

@@ -1,4 +1,5 @@
 import { SafeMap } from './SafeMap';
+import { bodyText } from './bodyText';
 import { ConnectTimeout, exchange, joinUrl, successData, type Received } from './exchange';
 import { takeFirstAnswer } from '../boot/firstRequests';
 import { CONNECT_TIMEOUT_MS } from '../limits';
@@ -95,7 +96,7 @@ export class R {
     return exchange(
       joinUrl(this.options.baseUrl, path),
       { method, body },
-      { fetch, connectTimeoutMs },
+      { fetch, connectTimeoutMs, readBody: bodyText },
     );
   }
 
