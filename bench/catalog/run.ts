@@ -13,10 +13,10 @@ import { generatedDictionary } from '../dictionary';
 import {
   awaitInPage,
   chromiumArgs,
-  findChromium,
   median,
   percentile,
   printTable,
+  requireChromium,
   writeResult,
 } from '../lib';
 import {
@@ -340,8 +340,7 @@ async function fling(page: Page, cdp: CDPSession, pxPerSecond: number): Promise<
 // --- the run ------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (executablePath === null) throw new Error('no Chromium found: set CHROMIUM_PATH');
+  const executablePath = requireChromium();
   ensureAppBuild(appBuildDir);
   const tmp = mkdtempSync(join(tmpdir(), 'catalog-bench-'));
   const server = await startDictionaryServer({

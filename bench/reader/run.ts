@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { chromiumArgs, findChromium, median, percentile, printTable, writeResult } from '../lib';
+import { chromiumArgs, median, percentile, printTable, requireChromium, writeResult } from '../lib';
 import {
   consentVersion,
   ensureAppBuild,
@@ -315,8 +315,7 @@ async function pass(browser: Browser, url: string, cpuSlowdown: number): Promise
 // --- the run ------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (executablePath === null) throw new Error('no Chromium found: set CHROMIUM_PATH');
+  const executablePath = requireChromium();
   ensureAppBuild(appBuildDir);
   const tmp = mkdtempSync(join(tmpdir(), 'reader-bench-'));
   const server = await startDictionaryServer({
