@@ -15,7 +15,14 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { awaitInPage, chromiumArgs, findChromium, median, printTable, writeResult } from '../lib';
+import {
+  awaitInPage,
+  chromiumArgs,
+  median,
+  printTable,
+  requireChromium,
+  writeResult,
+} from '../lib';
 import { consentVersion, startDictionaryServer } from '../../scripts/dictionary-server';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -111,8 +118,7 @@ interface StartupWatch {
 // ---------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (executablePath === null) throw new Error('no Chromium found: set CHROMIUM_PATH');
+  const executablePath = requireChromium();
   const tmp = mkdtempSync(join(tmpdir(), 'startup-bench-'));
   const servers: ChildProcess[] = [];
   const stopServers = () => servers.forEach((s) => s.kill('SIGTERM'));

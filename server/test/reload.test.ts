@@ -1,13 +1,12 @@
 // A new dictionary file taken up by a running server: on reload (SIGHUP) and when the
 // link VARNEL_DATA names is swapped, with requests running all along on loopback.
-import { spawn } from 'node:child_process';
 import { renameSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { importDictionary } from '../src/import/importer';
 import type { TestServer } from './fixture';
-import { fixtureEntries, idOf, tempDir, testServer, writeFixture } from './fixture';
+import { fixtureEntries, idOf, spawnServer, tempDir, testServer, writeFixture } from './fixture';
 
 // The second edition differs in every entry text, and one word of the first is gone.
 const SECOND = fixtureEntries.map((e) => ({
@@ -251,20 +250,11 @@ describe('the entry point on SIGHUP', () => {
   it('takes the file the link names now, with requests running, and says so on stderr', async () => {
     const work = tempDir();
     const link = linkTo(first);
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-      cwd: join(import.meta.dirname, '..'),
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        VARNEL_DATA: link,
-        VARNEL_DATA_CHECK_MS: '0',
-        VARNEL_SEARCH_RATE: '1000000',
-        VARNEL_SEARCH_BURST: '1000000',
-        VARNEL_FEEDBACK: join(work, 'fb.db'),
-        VARNEL_APP: join(work, 'none'),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const child = spawnServer(work, {
+      VARNEL_DATA: link,
+      VARNEL_DATA_CHECK_MS: '0',
+      VARNEL_SEARCH_RATE: '1000000',
+      VARNEL_SEARCH_BURST: '1000000',
     });
     const exit = new Promise<number | null>((resolve) => child.on('exit', resolve));
     try {
