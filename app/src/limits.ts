@@ -15,3 +15,10 @@ export const HISTORY_MAX_ROWS = 500;
 export const ENTRY_SCROLL_TO_TOP_MS = 300;
 
 // --- end of search screen, search history, entry view -------------------------------
+
+// --- favourites screen: carrying favourites, history and bookmarks ------------------
+
+/** The largest file an import reads: a larger one is none of ours, and would stall the page. */
+export const COLLECTION_FILE_MAX_BYTES = 64 * 1024 * 1024;
+
+// --- end of favourites screen ---------------------------------------------------------

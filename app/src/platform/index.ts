@@ -3,10 +3,12 @@ import { nativeAppInfo, webAppInfo, type AppInfo } from './appInfo';
 import { capacitorCacheDir, type CacheDir } from './cacheDir';
 import { nativeClipboard, webClipboard, type ClipboardWriter } from './clipboard';
 import { nativeExit, webExit, type ProcessExit } from './exit';
+import type { FileCarrier } from './files';
 import { nativeGallery, webGallery, type Gallery } from './gallery';
 import { nativeKeyboard, webKeyboard, type KeyboardWatcher } from './keyboard';
 import { debugLog } from './log';
 import { capacitorPreferences, type PreferencesBackend } from './preferences';
+import type { Sharer } from './share';
 import { nativeStatusBar, webStatusBar, type StatusBarControl } from './statusBar';
 import { nativeToaster, webToaster, type Toaster } from './toast';
 import { nativeUrlOpener, webUrlOpener, type UrlOpener } from './urlOpener';
@@ -23,6 +25,8 @@ export interface Platform {
   gallery: Gallery;
   keyboard: KeyboardWatcher;
   statusBar: StatusBarControl;
+  share: Sharer;
+  files: FileCarrier;
 }
 
 type Name = keyof Platform;
@@ -60,6 +64,8 @@ export function registerPlatform(native = Capacitor.isNativePlatform()): void {
     gallery: () => (native ? nativeGallery : webGallery),
     keyboard: () => (native ? nativeKeyboard() : webKeyboard()),
     statusBar: () => (native ? nativeStatusBar : webStatusBar),
+    share: () => sharer(native),
+    files: () => fileCarrier(native),
   };
   for (const name of Object.keys(makers) as Name[]) {
     try {
@@ -68,6 +74,27 @@ export function registerPlatform(native = Capacitor.isNativePlatform()): void {
       debugLog(`platform facility ${name} failed to register: ${String(e)}`);
     }
   }
+}
+
+// Sharing and files serve a reader's tap, never the start: their code comes in then.
+
+function sharer(native: boolean): Sharer {
+  const load = async () => {
+    const m = await import('./share');
+    return native ? m.nativeSharer(nativeClipboard) : m.webSharer(webClipboard);
+  };
+  return { share: async (request) => (await load()).share(request) };
+}
+
+function fileCarrier(native: boolean): FileCarrier {
+  const load = async () => {
+    const m = await import('./files');
+    return native ? m.nativeFiles() : m.webFiles();
+  };
+  return {
+    save: async (file) => (await load()).save(file),
+    open: async (options) => (await load()).open(options),
+  };
 }
 
 export function provide<K extends Name>(name: K, impl: Platform[K]): void {

@@ -12,6 +12,7 @@ import { SafeMap } from '../client/SafeMap';
 import { TopBar } from '../ui/widgets';
 import { showJumpSheet, type JumpChoice } from './readerJump';
 import {
+  BOOKMARKS_KEY as BOOKMARKS,
   contentsRows,
   counterText,
   frontLabelsFor,
@@ -30,7 +31,6 @@ import { Tools } from '../store/tools';
 import './PageImages.css';
 
 const LAST_READ = 'user_last_read';
-const BOOKMARKS = 'user_bookmarks';
 
 async function openStore() {
   if (!Tools.shared.storeIfOpen) await Tools.shared.init();
