@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { shareSocialOutline } from 'ionicons/icons';
 import {
   useCallback,
   useEffect,
@@ -37,6 +38,8 @@ import {
   type ReadingSettings,
 } from './entryModel';
 import { showSettings } from './readingSettings';
+import { entryShareRequest, shareLabels } from './entryShare';
+import { serverBaseUrl } from '../settings';
 import './MainEntry.css';
 
 export interface MainEntryProps {
@@ -117,6 +120,15 @@ export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps
     );
   };
 
+  // Until its answer is in, the entry moved to is shared by its headword alone.
+  const share = () => {
+    const shared = entry.id === id ? entry : { id, header: query, content: '' };
+    const request = entryShareRequest(shared, platform.appInfo.linkBase(serverBaseUrl));
+    void platform.share.share(request).then((outcome) => {
+      if (outcome === 'copied') platform.toast.show(label(shareLabels.copied));
+    });
+  };
+
   const openBook = () => {
     void push(PageRoute(<PageImages page={entry.pageNo} />, { fullscreenDialog: true }));
   };
@@ -157,6 +169,9 @@ export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps
           </IconButton>
           <IconButton testId="entry-copy" label={label(entryLabels.copy)} onClick={copy}>
             <IonIcon icon={icons.copy} />
+          </IconButton>
+          <IconButton testId="entry-share" label={label(shareLabels.share)} onClick={share}>
+            <IonIcon icon={shareSocialOutline} />
           </IconButton>
           <IconButton
             testId="entry-settings"

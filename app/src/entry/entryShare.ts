@@ -2,6 +2,14 @@
 // entry's text as plain reading text, and the entry's address.
 import type { ShareRequest } from '../platform/share';
 import { addressLink } from '../ui/addresses';
+import type { Label } from '../ui/i18n';
+
+export const shareLabels = {
+  // The share button's name, for screen readers.
+  share: ['བགྲེམ་སྤེལ།', '分享'],
+  // Where there is no share sheet, the text and link are copied instead.
+  copied: ['བགྲེམ་སྤེལ་ཆེད་ཕབ་བཤུ་བྱས་ཟིན།', '已复制，可粘贴分享'],
+} as const satisfies Record<string, Label>;
 
 /** How much of the entry's text goes along, in characters as a reader counts them. */
 export const SHARE_EXCERPT_CHARS = 200;

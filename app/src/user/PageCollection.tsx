@@ -7,6 +7,7 @@ import { useScreen } from '../ui/navigation';
 import type { Json } from '../client/SafeMap';
 import { TopBar } from '../ui/widgets';
 import { Tools } from '../store/tools';
+import { CollectionCarry } from './CollectionCarry';
 import './userPages.css';
 
 const L = {
@@ -97,15 +98,18 @@ export function PageCollection() {
     <>
       <TopBar
         end={
-          favourites.length > 0 ? (
-            <IonButton
-              className="varnel-collection-edit"
-              data-testid="collection-edit"
-              onClick={() => setEditMode((e) => !e)}
-            >
-              {t(editMode ? L.done : L.edit)}
-            </IonButton>
-          ) : undefined
+          <>
+            <CollectionCarry isZangText={isZangText} onImported={() => setRevision((r) => r + 1)} />
+            {favourites.length > 0 && (
+              <IonButton
+                className="varnel-collection-edit"
+                data-testid="collection-edit"
+                onClick={() => setEditMode((e) => !e)}
+              >
+                {t(editMode ? L.done : L.edit)}
+              </IonButton>
+            )}
+          </>
         }
       />
       {/* The list scrolls itself, making rows only as they come into view. */}
