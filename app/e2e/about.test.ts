@@ -59,12 +59,11 @@ test.describe('about', () => {
 });
 
 test.describe('copyright', () => {
-  test('is Tibetan when the flag is not stored, and a tap anywhere closes it', async ({
+  test('is Tibetan when the flag says so, and a tap anywhere closes it', async ({
     page,
     openApp,
   }) => {
-    await openApp();
-    // Settings read an absent flag as Chinese; the copyright page reads it as Tibetan.
+    await openApp({ prefs: { isZangText: true } });
     await openFromSettings(page, '版权说明', 'པར་དབང་གསལ་བཤད།');
     const card = page.locator('.varnel-copyright-card');
     await expect(card.locator('h2')).toHaveText('པར་དབང་གསལ་བཤད།');
@@ -98,11 +97,11 @@ test.describe('book library', () => {
     return downloads;
   };
 
-  test('with the flag not stored the save dialog is Tibetan; a tap beside it saves nothing', async ({
+  test('in Tibetan the save dialog is Tibetan; a tap beside it saves nothing', async ({
     page,
     openApp,
   }) => {
-    await openApp();
+    await openApp({ prefs: { isZangText: true } });
     const downloads = watchDownloads(page);
     await openFromSettings(page, '书库', 'དཔེ་མཛོད།');
     await expect(page.getByText('དཔེ་སྐྲུན་ཁང་གི་དྲ་ཚིགས།')).toBeVisible();

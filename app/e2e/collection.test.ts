@@ -32,7 +32,7 @@ test.describe('favourites', () => {
     for (const [name, record, isZangText, text] of [
       // A stored text that is not a list reads as none.
       ['a record that is not a list, in Chinese', '{"id":1}', false, '还没有收藏呢'],
-      ['nothing stored, the flag absent (Tibetan)', null, null, 'ད་རུང་ཉར་ཚགས་བྱས་མི་འདུག'],
+      ['nothing stored, in Tibetan', null, true, 'ད་རུང་ཉར་ཚགས་བྱས་མི་འདུག'],
     ] as const) {
       test(`shows only the empty text: ${name}`, async ({ page, openApp }) => {
         const prefs: Record<string, string | boolean> = {};
@@ -90,8 +90,8 @@ test.describe('favourites', () => {
     await expect(deleteButton(page)).toBeDisabled();
   });
 
-  test('the Tibetan labels, with the flag absent', async ({ page, openApp }) => {
-    await openFavourites(page, openApp, four, null);
+  test('the Tibetan labels', async ({ page, openApp }) => {
+    await openFavourites(page, openApp, four, true);
     await expect(page.getByTestId('collection-edit')).toHaveText('རྩོམ་སྒྲིག');
     await page.getByTestId('collection-edit').click();
     await expect(page.getByTestId('collection-edit')).toHaveText('མཇུག་སྒྲིལ།');

@@ -157,8 +157,12 @@ test.describe('the entry view', () => {
     page,
     openApp,
   }) => {
-    // No language stored: the entry view shows Tibetan.
-    await openEntry(page, openApp, { id: 2, header: 'ཀ་བ' }, { fontscaleindex_key: 0 });
+    await openEntry(
+      page,
+      openApp,
+      { id: 2, header: 'ཀ་བ' },
+      { fontscaleindex_key: 0, isZangText: true },
+    );
     await expect(zangText(page)).toHaveCSS('font-size', '16px');
     await page.getByTestId('entry-settings').click();
     const dialog = page.getByRole('dialog');
@@ -399,6 +403,7 @@ test.describe('the entry view', () => {
       { id: 3, header: entry.current.header },
       {
         user_collection_word: JSON.stringify(old),
+        isZangText: true,
       },
     );
     const heart = page.getByTestId('entry-favourite');
@@ -456,7 +461,7 @@ test.describe('the entry view', () => {
     await expect.poll(() => stored(page, 'user_last_read')).toBe(front);
   });
 
-  test('a failed fetch shows an empty entry without an error, and the app keeps working', async ({
+  test('a failed fetch says so, acts on nothing, and the app keeps working', async ({
     page,
     openApp,
     consoleErrors,
@@ -472,32 +477,22 @@ test.describe('the entry view', () => {
     await page.getByRole('button', { name: '下一条' }).click();
     const eleven = entry.next[0]?.header ?? '';
     await expect(page.getByTestId('entry-title')).toHaveText(eleven);
-    await expect.poll(() => shownText(page)).toBe('');
+    await expect(page.getByTestId('state-error')).toBeVisible();
     await expect(page.getByTestId('prev-row')).toHaveCount(0);
     await expect(page.getByTestId('next-row')).toHaveCount(0);
-    await expect(page.getByTestId('entry-favourite')).toHaveAttribute('aria-pressed', 'false');
-
-    // With no neighbour lists at all, the two buttons do nothing: no toast, no request
-    // before the copy's toast.
-    const toasts = await watchToasts(page);
-    await page.getByRole('button', { name: '下一条' }).click();
-    await page.getByRole('button', { name: '上一条' }).click();
-    await page.getByTestId('entry-copy').click();
-    await expect(toast(page)).toHaveText('已复制到剪切板');
-    expect(toasts).toEqual(['已复制到剪切板']);
-    await expect(page.getByTestId('entry-title')).toHaveText(eleven);
+    for (const action of ['entry-favourite', 'entry-copy', 'entry-book']) {
+      await expect(page.getByTestId(action)).toBeDisabled();
+    }
+    await expect(toast(page)).toHaveCount(0);
     expect(requests).toEqual(['10', '11']);
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('\n\n');
 
-    // A failing state from the server reads the same way.
+    // A failing state from the server: the copy of entry 10 kept when it was read stands in.
     await page.route('**/api/v1/dict/10', (r) => r.fulfill({ json: { state: 500 } }));
     await backHome(page);
-    const failed = page.waitForEvent('requestfinished', (r) => r.url().endsWith('/api/v1/dict/10'));
     await page.getByTestId('home-random').click();
     await expect(page.getByTestId('entry-title')).toHaveText(entry.current.header);
-    await failed;
-    await afterFrames(page);
-    expect(await shownText(page)).toBe('');
+    await expect(page.getByTestId('entry-kept')).toBeVisible();
+    await expect.poll(() => shownText(page)).toBe(drawn(entry.current.content));
 
     // And the app goes on: back home, and another entry opens normally.
     await page.unroute('**/api/v1/dict/10');
@@ -508,7 +503,7 @@ test.describe('the entry view', () => {
     expect(consoleErrors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   });
 
-  test('answers are shown in the order they arrive, even after quick moves', async ({
+  test('after quick moves only the newest answer is shown, however late an older one comes', async ({
     page,
     openApp,
     server,
@@ -529,9 +524,12 @@ test.describe('the entry view', () => {
     await page.getByTestId('next-row').nth(1).click();
     const fastAnswer = await entryAnswer(server.url, fast.id);
     await expect.poll(() => shownText(page)).toBe(drawn(fastAnswer.current.content));
+    const late = page.waitForResponse(`**/api/v1/dict/${slow.id}`);
     release();
-    // The late answer replaces the newer one; the title keeps the last move's headword.
-    await expect.poll(() => shownText(page)).toBe(drawn(slowAnswer.current.content));
+    await late;
+    await afterFrames(page);
+    // The late answer is dropped: text and title stay the last move's.
+    expect(await shownText(page)).toBe(drawn(fastAnswer.current.content));
     await expect(page.getByTestId('entry-title')).toHaveText(fast.header);
   });
 });

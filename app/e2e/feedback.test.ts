@@ -18,8 +18,8 @@ async function openFeedback(
 }
 
 test.describe('feedback', () => {
-  test('with the flag absent the screen is Tibetan', async ({ page, openApp }) => {
-    await openFeedback(page, openApp, null);
+  test('with the flag true the screen is Tibetan', async ({ page, openApp }) => {
+    await openFeedback(page, openApp, true);
     await expect(page.getByText('བསམ་འཆར་ཡར་སྐྱེལ།')).toBeVisible();
     await expect(titleField(page)).toHaveAttribute('placeholder', 'ཁ་བྱང་ནང་འཇུག་བྱེད་རོགས།');
     await expect(contentField(page)).toHaveAttribute('placeholder', 'ནང་དོན་འཇུག་རོགས།');

@@ -263,7 +263,8 @@ test.describe('the home screen', () => {
       drawer: ['ཉར་ཚགས་ཁུག་མ།', 'བསམ་འཆར་འདོན་པ།', 'མ་ལག་སྒྲིག་བཀོད།', 'ང་ཚོའི་གནས་ཚུལ།'],
     };
     const cases = [
-      { name: 'a fresh install', flag: undefined, atStart: zh, afterSettings: bo },
+      // Absent reads as the device's language (Chinese here) on every screen.
+      { name: 'a fresh install', flag: undefined, atStart: zh, afterSettings: zh },
       { name: 'Tibetan chosen', flag: true, atStart: bo, afterSettings: bo },
       { name: 'Chinese chosen', flag: false, atStart: zh, afterSettings: zh },
     ];

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
-import { test, expect, afterFrames, stored, type Stored } from './fixtures';
+import { test, expect, stored, type Stored } from './fixtures';
 import { repoRoot } from './paths';
 
 // The page-image reader, reached as a reader reaches it: the home screen's book button
@@ -137,14 +137,11 @@ test.describe('page-image reader', () => {
       expect(images.count('/image/contents/000010.jpg')).toBe(1);
     });
 
-    test('reads Tibetan labels unless the language flag says Chinese', async ({
-      page,
-      openApp,
-    }) => {
+    test('reads Tibetan labels when the language flag says so', async ({ page, openApp }) => {
       await fakeBook(page);
-      await openApp({ prefs: { user_last_read: 11 } });
+      await openApp({ prefs: { user_last_read: 11, isZangText: true } });
       await page.getByTestId('home-book').click();
-      await expect(counter(page)).toHaveText('གཞུང་དངོས། 1 / 500');
+      await expect(counter(page)).toHaveText('གཞུང་དངོས། 1 / 499');
       await page.getByTestId('reader-bookmark').click();
       await expect(page.getByRole('status')).toHaveText('དཔེ་འཛར་བཅུག་ཟིན།');
     });
@@ -165,7 +162,7 @@ test.describe('page-image reader', () => {
     }) => {
       const images = await fakeBook(page);
       await openFromHome(page, openApp, { user_last_read: 4000 });
-      await expect(counter(page)).toHaveText('正文 499 / 500');
+      await expect(counter(page)).toHaveText('正文 499 / 499');
       await expectShown(page, 509);
       expect(images.count('/image/content/000499.jpg')).toBe(1);
       expect(await stored(page, 'user_last_read')).toBe(509);
@@ -190,7 +187,7 @@ test.describe('page-image reader', () => {
     await openApp({ prefs: { isZangText: false, user_last_read: 5 } });
     await page.getByTestId('home-random').click();
     await page.getByTestId('entry-book').click();
-    await expect(counter(page)).toHaveText('正文 123 / 500');
+    await expect(counter(page)).toHaveText('正文 123 / 499');
     await expectShown(page, 133);
     expect(images.count('/image/content/000123.jpg')).toBe(1);
     expect(await stored(page, 'user_last_read')).toBe(133);
@@ -217,11 +214,11 @@ test.describe('page-image reader', () => {
     await expect.poll(() => stored(page, 'user_last_read')).toBe(2);
 
     await jumpWith(page, 'main', '499');
-    await expect(counter(page)).toHaveText('正文 499 / 500');
+    await expect(counter(page)).toHaveText('正文 499 / 499');
     await expect(next).toBeDisabled();
     await expect(prev).toBeEnabled();
     await prev.click();
-    await expect(counter(page)).toHaveText('正文 498 / 500');
+    await expect(counter(page)).toHaveText('正文 498 / 499');
     await expect.poll(() => stored(page, 'user_last_read')).toBe(508);
   });
 
@@ -234,12 +231,12 @@ test.describe('page-image reader', () => {
       await openFromHome(page, openApp, { user_last_read: 100 });
       // Nothing typed yet: the target is 1, the second page of the main text.
       await jumpWith(page, null, null);
-      await expect(counter(page)).toHaveText('正文 2 / 500');
+      await expect(counter(page)).toHaveText('正文 2 / 499');
       await jumpWith(page, 'main', '1');
-      await expect(counter(page)).toHaveText('正文 1 / 500');
+      await expect(counter(page)).toHaveText('正文 1 / 499');
       await expectShown(page, 11);
       await jumpWith(page, 'main', '505');
-      await expect(counter(page)).toHaveText('正文 499 / 500');
+      await expect(counter(page)).toHaveText('正文 499 / 499');
       await expectShown(page, 509);
       await expect.poll(() => stored(page, 'user_last_read')).toBe(509);
       await jumpWith(page, 'front', '1');
@@ -268,7 +265,7 @@ test.describe('page-image reader', () => {
       await page.getByTestId('jump-input').fill('3');
       await page.goBack();
       await expect(page.getByTestId('jump-go')).toHaveCount(0);
-      await expect(counter(page)).toHaveText('正文 20 / 500');
+      await expect(counter(page)).toHaveText('正文 20 / 499');
       await expect(page.locator('.reader-bottom-bar')).toBeVisible();
     });
   });
@@ -336,7 +333,7 @@ test.describe('page-image reader', () => {
 
       await page.getByTestId('reader-panel').click();
       await rows.nth(0).click();
-      await expect(counter(page)).toHaveText('正文 47 / 500');
+      await expect(counter(page)).toHaveText('正文 47 / 499');
     });
   });
 
@@ -353,7 +350,7 @@ test.describe('page-image reader', () => {
     const band = page.locator('.reader-panel-list > :nth-child(6)');
     await expect(band).toHaveClass('reader-contents-band');
     await rows.nth(6).click();
-    await expect(counter(page)).toHaveText('正文 50 / 500');
+    await expect(counter(page)).toHaveText('正文 50 / 499');
     await page.getByTestId('reader-panel').click();
     await rows.nth(3).click();
     await expect(counter(page)).toHaveText('辅文 5 / 11');
@@ -387,7 +384,7 @@ test.describe('page-image reader', () => {
     await page.mouse.move(knobX, y);
     await page.mouse.down();
     await page.mouse.move(bar.x + bar.width / 2, y, { steps: 8 });
-    await expect(counter(page)).toHaveText(/^正文 2\d\d \/ 500$/);
+    await expect(counter(page)).toHaveText(/^正文 2\d\d \/ 499$/);
     const during = await counter(page).textContent();
     // Nothing is stored and the page does not move while the thumb is held.
     expect(await stored(page, 'user_last_read')).toBe(20);
@@ -512,7 +509,7 @@ test.describe('page-image reader', () => {
       await openFromHome(page, openApp, { user_last_read: 11 });
       await expectShown(page, 11);
       await page.getByTestId('reader-next').click();
-      await expect(counter(page)).toHaveText('正文 2 / 500');
+      await expect(counter(page)).toHaveText('正文 2 / 499');
       const broken = activePage(page);
       await expect(broken).toHaveAttribute('data-position', '12');
       await expect(broken).toBeHidden();
@@ -529,23 +526,17 @@ test.describe('page-image reader', () => {
     });
   });
 
-  test('a contents request that gets no answer leaves the loading state until closed, with no error', async ({
+  test('a contents request that gets no answer says so, with a retry, and shows no book', async ({
     page,
     openApp,
     consoleErrors,
   }) => {
     await page.route('**/api/v1/dict/contents', (r) => r.abort());
-    const failed = page.waitForEvent('requestfailed', (r) =>
-      r.url().endsWith('/api/v1/dict/contents'),
-    );
     await openApp({ prefs: { isZangText: false, user_last_read: 40 } });
     await page.getByTestId('home-book').click();
-    const spinner = page.locator('.reader-loading ion-spinner');
-    await expect(spinner).toBeVisible();
-    await expect(counter(page)).toHaveText('辅文 1 / 1');
-    await failed;
-    await afterFrames(page);
-    await expect(spinner).toBeVisible();
+    await expect(page.getByTestId('state-error')).toBeVisible();
+    await expect(page.getByTestId('state-retry')).toBeVisible();
+    await expect(counter(page)).toHaveText('');
     await expect(page.locator('.reader-bottom-bar')).toHaveCount(0);
     await expect(page.getByTestId('reader-panel')).toHaveCount(0);
     await expect(page.locator('.varnel-toast')).toHaveCount(0);

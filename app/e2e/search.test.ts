@@ -661,10 +661,12 @@ test.describe('requests and their answers', () => {
     await openSearch(page, openApp);
     await submit(page, keyword);
     await settled(page, FULL_TEXT, () => tab(page, 1).click());
-    expect(searches.all).toEqual([
-      { path: HEADWORDS, keys: ['keyword'], keyword },
-      { path: FULL_TEXT, keys: ['keyword'], keyword },
-    ]);
+    // Both lists are empty, so each also asks the other tab's count: every request
+    // carries the keyword whole, in its one parameter.
+    expect(new Set(searches.all.map((s) => s.path))).toEqual(new Set([HEADWORDS, FULL_TEXT]));
+    for (const { path, keys, keyword: sent } of searches.all) {
+      expect({ path, keys, sent }).toEqual({ path, keys: ['keyword'], sent: keyword });
+    }
   });
 });
 

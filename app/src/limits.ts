@@ -22,3 +22,10 @@ export const ENTRY_SCROLL_TO_TOP_MS = 300;
 export const COLLECTION_FILE_MAX_BYTES = 64 * 1024 * 1024;
 
 // --- end of favourites screen ---------------------------------------------------------
+
+// --- answers kept on the device -------------------------------------------------------
+
+/** The most the kept entry answers take on the device; keeping more drops the oldest. */
+export const KEPT_ANSWERS_MAX_BYTES = 20 * 1024 * 1024;
+
+// --- end of answers kept on the device ------------------------------------------------

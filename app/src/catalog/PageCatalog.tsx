@@ -123,7 +123,7 @@ export function PageCatalog() {
 
   const loading = headwordData.value === null;
   // Read at every draw: a change made on the settings screen shows the next time.
-  const title = catalogTitle(consonant, headwordCount, readIsZangText(false));
+  const title = catalogTitle(consonant, headwordCount, readIsZangText());
 
   // The bar is drawn once (only its title's text follows) and the column redraws only
   // when it changes: the answer for a consonant of thousands of headwords has enough

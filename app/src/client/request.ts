@@ -6,6 +6,7 @@ import { WorkerUnavailable, blobText, fetchInWorker } from './offThreadText';
 import { serverBaseUrl } from '../settings';
 import { debugLog } from '../platform/log';
 import { platform } from '../platform';
+import { inInterfaceLanguage } from '../ui/refusals';
 
 // For screens that know a large answer is coming: the worker that decodes it, started.
 export { warmOffThreadText } from './offThreadText';
@@ -99,7 +100,7 @@ export class R {
       fetch: (input, init) => fetch(input, init),
       log: debugLog,
       toast: {
-        show: (text, position) => platform.toast.show(text, position),
+        show: (text, position) => platform.toast.show(inInterfaceLanguage(text), position),
         cancel: () => platform.toast.cancel(),
       },
     });
@@ -169,6 +170,11 @@ export class R {
       },
       () => ({ outcome: 'error', data: new SafeMap() }),
     );
+  }
+
+  /** `getData`, telling also how the exchange ended. Never rejects. */
+  getDataAnswer(path: string): Promise<Answer> {
+    return this.takeEarly(path) ?? this.takeAhead(path) ?? this.send('GET', path);
   }
 
   /** POST `fields` as JSON to the feedback endpoint. Never rejects. */

@@ -16,8 +16,9 @@ import { push } from '../ui/navigation';
 import { platform } from '../platform';
 import { debugLog } from '../platform/log';
 import { ENTRY_SCROLL_TO_TOP_MS } from '../limits';
-import { R } from '../client/request';
 import { SafeMap } from '../client/SafeMap';
+import { failureText } from '../ui/refusals';
+import { ScreenState } from '../ui/ScreenState';
 import { PageImages } from '../ui/screens';
 import { cssColor, Tools } from '../store/tools';
 import { ZangText } from '../zangText/ZangText';
@@ -26,8 +27,8 @@ import {
   COLOR_INDEX_KEY,
   colorPair,
   entryLabels,
-  entryPath,
   FONT_SCALE_KEY,
+  hasPage,
   isDirectNeighbour,
   readEntry,
   readReadingSettings,
@@ -37,10 +38,13 @@ import {
   type Neighbour,
   type ReadingSettings,
 } from './entryModel';
+import { loadEntry, type EntryLoad } from './entryLoad';
 import { showSettings } from './readingSettings';
 import { entryShareRequest, shareLabels } from './entryShare';
 import { serverBaseUrl } from '../settings';
 import './MainEntry.css';
+
+const EMPTY = new SafeMap();
 
 export interface MainEntryProps {
   query: string;
@@ -54,9 +58,9 @@ export interface MainEntryProps {
  * reads the host's only when first shown.
  */
 export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps) {
-  const [isZangText] = useState(() => readIsZangText(true));
+  const [isZangText] = useState(() => readIsZangText());
   const [id, setId] = useState(firstId);
-  const [data, setData] = useState(() => new SafeMap());
+  const [load, setLoad] = useState<EntryLoad>({ status: 'loading' });
   const [settings, setSettings] = useState<ReadingSettings>(() =>
     readReadingSettings(Tools.shared.storeIfOpen),
   );
@@ -66,11 +70,21 @@ export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps
   const body = useRef<HTMLDivElement>(null);
   const scrollToTop = useScrollToTop(body);
 
-  // Answers are not serialised: after quick moves, each one replaces the entry in
-  // the order they arrive.
+  // Only the answer of the newest request is shown: after quick moves an older answer
+  // that comes late would put another entry under this one's title.
+  const latest = useRef(0);
   const getContent = useCallback((idText: string) => {
-    void R.shared.getData(entryPath(idText)).then((answer) => {
-      if (shown.current) setData(answer);
+    const request = ++latest.current;
+    const current = () => shown.current && request === latest.current;
+    // The entry shown so far stays, dimmed, while the next one loads: the glide back
+    // to the top runs over it, and its neighbours can still be tapped.
+    setLoad((was) => ({
+      status: 'loading',
+      previous:
+        was.status === 'shown' ? was.data : was.status === 'loading' ? was.previous : undefined,
+    }));
+    void loadEntry(idText, current).then((next) => {
+      if (next && current()) setLoad(next);
     });
   }, []);
 
@@ -83,9 +97,18 @@ export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps
     // The host's id is read once; later moves are the view's own.
   }, []);
 
+  const data =
+    load.status === 'shown'
+      ? load.data
+      : load.status === 'loading'
+        ? (load.previous ?? EMPTY)
+        : EMPTY;
+  const drawn = load.status === 'shown' || (load.status === 'loading' && !!load.previous);
   const entry = readEntry(data);
+  // Nothing acts on an entry that is not in: no favourite or copy of nothing.
+  const isIn = load.status === 'shown';
   const label = (l: Label) => pick(l, isZangText);
-  const isFavourite = Tools.shared.isCollectioned(entry.id);
+  const isFavourite = isIn && Tools.shared.isCollectioned(entry.id);
   const colors = colorPair(settings.colorIndex);
 
   const goTo = (nextId: number, header: string) => {
@@ -102,6 +125,7 @@ export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps
   };
 
   const toggleFavourite = () => {
+    if (!isIn) return;
     if (isFavourite) {
       Tools.shared.removeCollection(entry.id);
       redraw();
@@ -114,22 +138,23 @@ export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps
   };
 
   const copy = () => {
+    if (!isIn) return;
     platform.clipboard.writeText(clipboardText(entry)).then(
       () => platform.toast.show(label(entryLabels.copied)),
       (e: unknown) => debugLog(`copy failed: ${String(e)}`),
     );
   };
 
-  // Until its answer is in, the entry moved to is shared by its headword alone.
   const share = () => {
-    const shared = entry.id === id ? entry : { id, header: query, content: '' };
-    const request = entryShareRequest(shared, platform.appInfo.linkBase(serverBaseUrl));
+    if (!isIn) return;
+    const request = entryShareRequest(entry, platform.appInfo.linkBase(serverBaseUrl));
     void platform.share.share(request).then((outcome) => {
       if (outcome === 'copied') platform.toast.show(label(shareLabels.copied));
     });
   };
 
   const openBook = () => {
+    if (!isIn) return;
     void push(PageRoute(<PageImages page={entry.pageNo} />, { fullscreenDialog: true }));
   };
 
@@ -156,21 +181,38 @@ export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps
         </div>
         <div className="varnel-entry-rule" />
         <div className="varnel-entry-actions">
-          <IconButton testId="entry-book" label={label(entryLabels.book)} onClick={openBook}>
+          <IconButton
+            testId="entry-book"
+            label={label(entryLabels.book)}
+            // A favourite's stored text knows no printed page.
+            disabled={!isIn || (load.kept && !hasPage(data))}
+            onClick={openBook}
+          >
             <IonIcon icon={icons.book} />
           </IconButton>
           <IconButton
             testId="entry-favourite"
             label={label(entryLabels.favourite)}
             pressed={isFavourite}
+            disabled={!isIn}
             onClick={toggleFavourite}
           >
             <IonIcon icon={isFavourite ? icons.heart : icons.heartOutline} />
           </IconButton>
-          <IconButton testId="entry-copy" label={label(entryLabels.copy)} onClick={copy}>
+          <IconButton
+            testId="entry-copy"
+            label={label(entryLabels.copy)}
+            disabled={!isIn}
+            onClick={copy}
+          >
             <IonIcon icon={icons.copy} />
           </IconButton>
-          <IconButton testId="entry-share" label={label(shareLabels.share)} onClick={share}>
+          <IconButton
+            testId="entry-share"
+            label={label(shareLabels.share)}
+            disabled={!isIn}
+            onClick={share}
+          >
             <IonIcon icon={shareSocialOutline} />
           </IconButton>
           <IconButton
@@ -184,51 +226,71 @@ export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps
       </div>
 
       <div className="varnel-entry-body" ref={body}>
-        <div
-          className="varnel-entry-text"
-          data-testid="entry-text"
-          style={{ background: cssColor(colors.background) }}
-        >
-          <ZangText
-            text={entry.content}
-            fontSize={textSize(settings.fontScaleIndex)}
-            color={colors.text}
+        {load.status === 'loading' && (
+          <ScreenState kind="loading" compact={drawn} isZangText={isZangText} />
+        )}
+        {load.status === 'failed' && (
+          <ScreenState
+            kind="error"
+            isZangText={isZangText}
+            text={failureText(load.answer, isZangText)}
+            onRetry={() => getContent(String(id))}
           />
-        </div>
+        )}
+        {load.status === 'shown' && load.kept && (
+          <div className="varnel-entry-kept" data-testid="entry-kept">
+            {label(entryLabels.kept)}
+          </div>
+        )}
+        {drawn && (
+          <div className={load.status === 'loading' ? 'varnel-entry-stale' : undefined}>
+            <div
+              className="varnel-entry-text"
+              data-testid="entry-text"
+              style={{ background: cssColor(colors.background) }}
+            >
+              <ZangText
+                text={entry.content}
+                fontSize={textSize(settings.fontScaleIndex)}
+                color={colors.text}
+              />
+            </div>
 
-        <div className="varnel-entry-strip">
-          <button
-            type="button"
-            className="varnel-entry-step"
-            onClick={() => step(entry.prev, entryLabels.firstEntry)}
-          >
-            {label(entryLabels.previous)}
-          </button>
-          <button
-            type="button"
-            className="varnel-entry-step"
-            onClick={() => step(entry.next, entryLabels.lastEntry)}
-          >
-            {label(entryLabels.next)}
-          </button>
-        </div>
+            <div className="varnel-entry-strip">
+              <button
+                type="button"
+                className="varnel-entry-step"
+                onClick={() => step(entry.prev, entryLabels.firstEntry)}
+              >
+                {label(entryLabels.previous)}
+              </button>
+              <button
+                type="button"
+                className="varnel-entry-step"
+                onClick={() => step(entry.next, entryLabels.lastEntry)}
+              >
+                {label(entryLabels.next)}
+              </button>
+            </div>
 
-        <NeighbourBlock
-          side="prev"
-          glyph={0xe68e}
-          heading={label(entryLabels.previousFive)}
-          rows={entry.prev ?? []}
-          viewId={id}
-          onPick={goTo}
-        />
-        <NeighbourBlock
-          side="next"
-          glyph={0xe68f}
-          heading={label(entryLabels.nextFive)}
-          rows={entry.next ?? []}
-          viewId={id}
-          onPick={goTo}
-        />
+            <NeighbourBlock
+              side="prev"
+              glyph={0xe68e}
+              heading={label(entryLabels.previousFive)}
+              rows={entry.prev ?? []}
+              viewId={id}
+              onPick={goTo}
+            />
+            <NeighbourBlock
+              side="next"
+              glyph={0xe68f}
+              heading={label(entryLabels.nextFive)}
+              rows={entry.next ?? []}
+              viewId={id}
+              onPick={goTo}
+            />
+          </div>
+        )}
       </div>
     </div>
   );
@@ -280,12 +342,14 @@ function IconButton({
   testId,
   label,
   pressed,
+  disabled,
   onClick,
   children,
 }: {
   testId: string;
   label: string;
   pressed?: boolean;
+  disabled?: boolean;
   onClick: () => void;
   children: ReactNode;
 }) {
@@ -296,6 +360,7 @@ function IconButton({
       data-testid={testId}
       aria-label={label}
       aria-pressed={pressed}
+      disabled={disabled}
       onClick={onClick}
     >
       {children}

@@ -131,6 +131,9 @@ export function isDirectNeighbour(side: 'prev' | 'next', rowId: number, viewId: 
   return rowId === (side === 'prev' ? viewId - 1 : viewId + 1);
 }
 
+/** Whether the entry answer names its printed page (a favourite's stored text does not). */
+export const hasPage = (data: SafeMap) => data.get('current').get('page_no').intValue !== null;
+
 export const clipboardText = (entry: Pick<EntryModel, 'header' | 'content'>) =>
   `${entry.header}\n\n${entry.content}`;
 
@@ -193,6 +196,8 @@ export const entryLabels = {
   fontSection: ['ཡི་གེ་ཆེ་ཆུང་།', '字号'],
   colorSection: ['རྒྱབ་ལྗོངས།', '背景'],
   colorChip: ['ཡི་གེ', '文字'],
+  /** The quiet mark over an entry read from the device while the server is out of reach. */
+  kept: ['དྲ་རྒྱ་མ་འབྲེལ། འདི་ནི་ཉར་ཚགས་བྱས་པའི་འདྲ་བཤུས་ཡིན།', '未连网：这是本机保存的副本'],
   // Names of the icon-only buttons, for screen readers.
   book: ['དཔེ་དེབ།', '原书'],
   favourite: ['ཉར་ཚགས།', '收藏'],

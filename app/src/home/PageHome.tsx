@@ -79,18 +79,19 @@ export function PageHome() {
   const [randomEntry, setRandomEntry] = useState(
     () => R.shared.peekEarlyData('/api/v1/random') ?? new SafeMap(),
   );
-  const [isZangText, setIsZangText] = useState(false);
+  const [isZangText, setIsZangText] = useState(readIsZangText);
   const getDataRef = useRef<() => Promise<void>>(async () => undefined);
 
   useEffect(() => {
     let shown = true;
-    let consentVersion = 0;
+    // Null while the version record could not be had.
+    let consentVersion: number | null = null;
     let versionAnswered: () => void = () => undefined;
     const versionKnown = new Promise<void>((resolve) => (versionAnswered = resolve));
     let stopLoading: (() => void) | undefined;
 
     const storeOpened = Tools.shared.init().then(() => {
-      if (shown) setIsZangText(readIsZangText(false));
+      if (shown) setIsZangText(readIsZangText());
     });
 
     const _agreement = createConsentCheck({
@@ -107,9 +108,10 @@ export function PageHome() {
 
     const getData = async () => {
       await Tools.shared.init();
-      const answer = await R.shared.getData('/api/v1/random');
+      const answer = await R.shared.getDataAnswer('/api/v1/random');
       if (!shown) return;
-      setRandomEntry(answer);
+      // A failed refresh leaves the headword shown; the refresh buttons try again.
+      if (answer.outcome === 'success') setRandomEntry(answer.data);
       // The first screen is whole: the two screens it opens most are loaded ahead,
       // without taking the network from it while it starts, the catalogue's worker
       // is started, and the app bar they open with is drawn once out of sight.
@@ -129,9 +131,11 @@ export function PageHome() {
     };
 
     const getVersion = async () => {
-      const answer = await R.shared.getData('/data/version.json');
+      const answer = await R.shared.getDataAnswer('/data/version.json');
       if (!shown) return;
-      consentVersion = answer.get('android_version_secret').intValue ?? 0;
+      // The record may come bare, without an envelope: a view over the whole object.
+      const read = answer.outcome === 'success' || answer.outcome === 'envelope';
+      consentVersion = read ? (answer.data.get('android_version_secret').intValue ?? 0) : null;
       versionAnswered();
       await getinfo();
     };
@@ -158,8 +162,8 @@ export function PageHome() {
         return push(PageRoute(<PageFeedback />));
       case 'settings':
         await push(PageRoute(<PageSettings />));
-        // The settings screen may have changed the language; absent now means Tibetan.
-        setIsZangText(readIsZangText(true));
+        // The settings screen may have changed the language.
+        setIsZangText(readIsZangText());
         return;
       case 'about':
         return push(PageRoute(<PageAbout />));

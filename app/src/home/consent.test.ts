@@ -9,7 +9,7 @@ function deferred<T>() {
 
 /** A consent check over an in-memory record, with the version, the wait and the answer in the test's hands. */
 function setup(options: { accepted?: number | 'throws'; saveThrows?: boolean } = {}) {
-  const version = deferred<number>();
+  const version = deferred<number | null>();
   const log: string[] = [];
   let accepted = options.accepted ?? 0;
   const waits: Array<ReturnType<typeof deferred<void>>> = [];
@@ -73,13 +73,22 @@ describe('the consent check', () => {
     { name: 'same version stored', accepted: 2, version: 2, asks: false },
     { name: 'server raised its version', accepted: 1, version: 2, asks: true },
     {
-      name: 'failed version request (0) after an earlier agreement',
+      name: 'failed version request after an earlier agreement',
       accepted: 1,
-      version: 0,
-      asks: true,
+      version: null,
+      asks: false,
     },
+    { name: 'failed version request on a fresh install', accepted: 0, version: null, asks: false },
+    { name: 'server lowered its version', accepted: 2, version: 1, asks: false },
     { name: 'fresh install, server without a version', accepted: 0, version: 0, asks: false },
+    { name: 'fresh install, server with a version', accepted: 0, version: 1, asks: true },
     { name: 'unreadable record', accepted: 'throws' as const, version: 0, asks: true },
+    {
+      name: 'unreadable record, failed version request',
+      accepted: 'throws' as const,
+      version: null,
+      asks: false,
+    },
   ])('$name: asks = $asks', async ({ accepted, version, asks }) => {
     const t = setup({ accepted });
     t.version.resolve(version);

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { indexedDbShelf, type AnswerShelf } from './answerShelf';
 import { nativeAppInfo, webAppInfo, type AppInfo } from './appInfo';
 import { capacitorCacheDir, type CacheDir } from './cacheDir';
 import { nativeClipboard, webClipboard, type ClipboardWriter } from './clipboard';
@@ -27,6 +28,7 @@ export interface Platform {
   statusBar: StatusBarControl;
   share: Sharer;
   files: FileCarrier;
+  answerShelf: AnswerShelf;
 }
 
 type Name = keyof Platform;
@@ -66,6 +68,7 @@ export function registerPlatform(native = Capacitor.isNativePlatform()): void {
     statusBar: () => (native ? nativeStatusBar : webStatusBar),
     share: () => sharer(native),
     files: () => fileCarrier(native),
+    answerShelf: () => indexedDbShelf(),
   };
   for (const name of Object.keys(makers) as Name[]) {
     try {

@@ -1,4 +1,4 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { IonRange } from '../ui/ionicLazy';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper/types';
@@ -7,7 +7,9 @@ import { pick, readIsZangText } from '../ui/i18n';
 import { useCloseGuard } from '../ui/navigation';
 import { platform } from '../platform';
 import { createImageCache } from '../platform/imageCache';
-import { R } from '../client/request';
+import { R, type Answer } from '../client/request';
+import { failureText } from '../ui/refusals';
+import { ScreenState } from '../ui/ScreenState';
 import { SafeMap } from '../client/SafeMap';
 import { TopBar } from '../ui/widgets';
 import { showJumpSheet, type JumpChoice } from './readerJump';
@@ -44,10 +46,12 @@ async function openStore() {
  * resume at the page last read.
  */
 export function PageImages({ page }: { page: number }) {
-  const [isZangText] = useState(() => readIsZangText(true));
+  const [isZangText] = useState(() => readIsZangText());
   const frontLabels = useMemo(() => frontLabelsFor(isZangText), [isZangText]);
   const [data, setData] = useState(() => new SafeMap());
   const [counts, setCounts] = useState<BookCounts | null>(null);
+  const [failure, setFailure] = useState<Pick<Answer, 'outcome' | 'message'> | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const [start, setStart] = useState(0);
   const [position, setPosition] = useState(0);
   const [bookmarks, setBookmarks] = useState<string[]>([]);
@@ -64,17 +68,21 @@ export function PageImages({ page }: { page: number }) {
     let shown = true;
     // The contents, then the start position and the bookmarks; applied only while shown.
     const getCatalog = async () => {
-      const answer = await R.shared.getData('/api/v1/dict/contents');
+      setFailure(null);
+      const answer = await R.shared.getDataAnswer('/api/v1/dict/contents');
       const store = await openStore();
       const lastRead = store?.getInt(LAST_READ) ?? 0;
       if (!shown) return;
-      const loaded = readCounts(answer);
-      // Without both counts the screen stays loading until it is closed.
-      if (!loaded) return;
+      const loaded = answer.outcome === 'success' ? readCounts(answer.data) : null;
+      // Without both counts there is no book to show: say why, and offer to ask again.
+      if (!loaded) {
+        setFailure(answer.outcome === 'success' ? { outcome: 'format' } : answer);
+        return;
+      }
       const wanted = startPosition(page, lastRead, loaded.frontCount);
       const at = settle(wanted, loaded.pageCount);
       if (page !== -1 || at !== wanted) store?.setInt(LAST_READ, at).catch(() => undefined);
-      setData(answer);
+      setData(answer.data);
       setCounts(loaded);
       setStart(at);
       setPosition(at);
@@ -84,7 +92,7 @@ export function PageImages({ page }: { page: number }) {
     return () => {
       shown = false;
     };
-  }, [page]);
+  }, [page, attempt]);
 
   // The system back closes the side panel before the screen.
   useCloseGuard(() => {
@@ -147,14 +155,19 @@ export function PageImages({ page }: { page: number }) {
         titleClassName="reader-title"
         title={
           <span data-testid="reader-counter">
-            {counterText(position, frontCount, pageCount, isZangText)}
+            {counts ? counterText(position, frontCount, pageCount, isZangText) : ''}
           </span>
         }
       />
-      {counts === null ? (
-        <div className="reader-loading">
-          <IonSpinner name="circular" />
-        </div>
+      {failure ? (
+        <ScreenState
+          kind="error"
+          isZangText={isZangText}
+          text={failureText(failure, isZangText)}
+          onRetry={() => setAttempt((n) => n + 1)}
+        />
+      ) : counts === null ? (
+        <ScreenState kind="loading" isZangText={isZangText} />
       ) : (
         <div className="reader-body">
           <PageView
@@ -162,6 +175,7 @@ export function PageImages({ page }: { page: number }) {
             frontCount={frontCount}
             initialPosition={start}
             cache={cache}
+            isZangText={isZangText}
             onReady={onReady}
             onPageChange={onPageChange}
             onTap={onTap}

@@ -39,9 +39,10 @@ describe('positions of the book', () => {
   it.each([
     { p: 0, path: '/image/contents/000000.jpg', zh: '辅文 1 / 11', shown: 1 },
     { p: 10, path: '/image/contents/000010.jpg', zh: '辅文 11 / 11', shown: 11 },
-    { p: 11, path: '/image/content/000001.jpg', zh: '正文 1 / 500', shown: 1 },
-    { p: 133, path: '/image/content/000123.jpg', zh: '正文 123 / 500', shown: 123 },
-    { p: 509, path: '/image/content/000499.jpg', zh: '正文 499 / 500', shown: 499 },
+    { p: 11, path: '/image/content/000001.jpg', zh: '正文 1 / 499', shown: 1 },
+    { p: 133, path: '/image/content/000123.jpg', zh: '正文 123 / 499', shown: 123 },
+    // The last position is the last main page: the counter never reads past it.
+    { p: 509, path: '/image/content/000499.jpg', zh: '正文 499 / 499', shown: 499 },
   ])('position $p: $path, "$zh"', ({ p, path, zh, shown }) => {
     expect(imagePath(p, 10)).toBe(path);
     expect(counterText(p, 10, 510, false)).toBe(zh);
@@ -52,10 +53,11 @@ describe('positions of the book', () => {
     expect(imagePath(1_234_577, 10)).toBe('/image/content/1234567.jpg');
   });
 
-  it('reads front prefix + 1 / 1 while loading, in both languages', () => {
-    expect(counterText(0, 0, 0, false)).toBe('辅文 1 / 1');
-    expect(counterText(0, 0, 0, true)).toBe('ཟུར་ཡིག 1 / 1');
-    expect(counterText(11, 10, 510, true)).toBe('གཞུང་དངོས། 1 / 500');
+  it('counts the pages that exist, in both languages', () => {
+    expect(counterText(11, 10, 510, true)).toBe('གཞུང་དངོས། 1 / 499');
+    expect(counterText(0, 0, 1, false)).toBe('辅文 1 / 1');
+    // A book of front matter only.
+    expect(counterText(2, 2, 3, true)).toBe('ཟུར་ཡིག 3 / 3');
   });
 
   it('starts at the last page read for −1, else at the main page plus the front count', () => {

@@ -26,6 +26,7 @@ export const readerLabels = {
   previous: ['ཤོག་ངོས་སྔོན་མ།', '上一页'],
   next: ['ཤོག་ངོས་རྗེས་མ།', '下一页'],
   bookmark: ['དཔེ་མཚམས་རྟགས།', '书签'],
+  pageFailed: ['ཤོག་ངོས་འདི་ཕབ་ལེན་མ་ཐུབ།', '这一页没有加载出来'],
 } as const satisfies Record<string, Label>;
 
 const FRONT_LABELS: readonly Label[] = [
@@ -70,7 +71,10 @@ export function shownNumber(position: number, frontCount: number): number {
   return isMainText(position, frontCount) ? position - frontCount : position + 1;
 }
 
-/** The top bar's counter. While loading (both counts 0) it reads front prefix + "1 / 1". */
+/**
+ * The top bar's counter. The main text's last position is `pageCount` − 1, so its
+ * count is the main pages that exist, `pageCount` − 1 − `frontCount`.
+ */
 export function counterText(
   position: number,
   frontCount: number,
@@ -78,7 +82,7 @@ export function counterText(
   isZangText: boolean,
 ): string {
   if (isMainText(position, frontCount)) {
-    return `${pick(readerLabels.counterMain, isZangText)}${position - frontCount} / ${pageCount - frontCount}`;
+    return `${pick(readerLabels.counterMain, isZangText)}${position - frontCount} / ${pageCount - 1 - frontCount}`;
   }
   return `${pick(readerLabels.counterFront, isZangText)}${position + 1} / ${frontCount + 1}`;
 }

@@ -8,7 +8,9 @@ import 'swiper/css/zoom';
 import type { ImageCache } from '../platform/imageCache';
 import { joinUrl } from '../client/request';
 import { serverBaseUrl } from '../settings';
-import { imagePath } from './readerModel';
+import { pick } from '../ui/i18n';
+import { ScreenState } from '../ui/ScreenState';
+import { imagePath, readerLabels } from './readerModel';
 
 /**
  * The reader's page view: one zoomable page per position, paged horizontally. Only the
@@ -20,6 +22,7 @@ export interface PageViewProps {
   frontCount: number;
   initialPosition: number;
   cache: ImageCache;
+  isZangText: boolean;
   onReady: (swiper: SwiperClass) => void;
   onPageChange: (position: number) => void;
   onTap: () => void;
@@ -30,6 +33,7 @@ export const PageView = memo(function PageView({
   frontCount,
   initialPosition,
   cache,
+  isZangText,
   onReady,
   onPageChange,
   onTap,
@@ -47,10 +51,11 @@ export const PageView = memo(function PageView({
             position={p}
             url={joinUrl(serverBaseUrl, imagePath(p, frontCount))}
             cache={cache}
+            isZangText={isZangText}
           />
         </SwiperSlide>
       )),
-    [pageCount, frontCount, cache],
+    [pageCount, frontCount, cache, isZangText],
   );
 
   return (
@@ -75,16 +80,32 @@ export const PageView = memo(function PageView({
 /**
  * One page: its image from the cache, fitted to the width and centred, in an area that
  * scrolls vertically when the page is taller than the screen. A page whose image cannot
- * be had shows nothing.
+ * be had says so calmly, with a retry; the other pages turn as before.
  */
-function PageImage({ position, url, cache }: { position: number; url: string; cache: ImageCache }) {
+function PageImage({
+  position,
+  url,
+  cache,
+  isZangText,
+}: {
+  position: number;
+  url: string;
+  cache: ImageCache;
+  isZangText: boolean;
+}) {
   const [src, setSrc] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let alive = true;
     let objectUrl: string | null = null;
+    setFailed(false);
     void cache.load(url).then((blob) => {
-      if (!alive || !blob) return;
+      if (!alive) return;
+      if (!blob) {
+        setFailed(true);
+        return;
+      }
       objectUrl = URL.createObjectURL(blob);
       setSrc(objectUrl);
     });
@@ -93,7 +114,7 @@ function PageImage({ position, url, cache }: { position: number; url: string; ca
       // The decoded image goes with its slide: only the live slides hold one.
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [cache, url]);
+  }, [cache, url, attempt]);
   return (
     <div className="reader-page-scroll">
       <div className="swiper-zoom-container">
@@ -105,11 +126,21 @@ function PageImage({ position, url, cache }: { position: number; url: string; ca
           draggable={false}
           hidden={src === null || failed}
           onError={() => {
-            // A stored file that does not decode is dropped, so the next visit fetches it anew.
+            // A stored file that does not decode is dropped, so a retry fetches it anew.
             setFailed(true);
+            setSrc(null);
             void cache.evict(url);
           }}
         />
+        {failed && (
+          <ScreenState
+            kind="error"
+            compact
+            isZangText={isZangText}
+            text={pick(readerLabels.pageFailed, isZangText)}
+            onRetry={() => setAttempt((n) => n + 1)}
+          />
+        )}
       </div>
     </div>
   );

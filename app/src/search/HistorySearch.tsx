@@ -6,7 +6,14 @@ import { pick, readIsZangText } from '../ui/i18n';
 import { platform } from '../platform';
 import { Tools } from '../store/tools';
 import { HISTORY_KEY, readHistory, withoutAt } from './history';
-import { ariaDeleteHistory, historyClear, historyCleared, historyTitle } from './labels';
+import { ScreenState } from '../ui/ScreenState';
+import {
+  ariaDeleteHistory,
+  historyClear,
+  historyCleared,
+  historyEmpty,
+  historyTitle,
+} from './labels';
 
 /**
  * The search history, newest first: a tap searches again, × removes one text, the
@@ -14,8 +21,9 @@ import { ariaDeleteHistory, historyClear, historyCleared, historyTitle } from '.
  * rows are made only as they scroll into view.
  */
 export function HistorySearch({ onPick }: { onPick: (text: string) => void }) {
-  const [isZangText] = useState(() => readIsZangText(true));
-  const [history, setHistory] = useState<string[]>([]);
+  const [isZangText] = useState(() => readIsZangText());
+  // Null until the store has been read, so an empty history is told only once it is known.
+  const [history, setHistory] = useState<string[] | null>(null);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -28,11 +36,11 @@ export function HistorySearch({ onPick }: { onPick: (text: string) => void }) {
 
   function getHistoryList() {
     const stored = readHistory(Tools.shared.storeIfOpen);
-    if (stored && shown.current) setHistory(stored);
+    if (shown.current) setHistory(stored ?? []);
   }
 
   function delHistory(index: number) {
-    const rest = withoutAt(history, index);
+    const rest = withoutAt(history ?? [], index);
     Tools.shared.storeIfOpen?.setStringList(HISTORY_KEY, rest).catch(() => undefined);
     if (shown.current) setHistory(rest);
   }
@@ -58,32 +66,36 @@ export function HistorySearch({ onPick }: { onPick: (text: string) => void }) {
         </button>
       </div>
       <div className="vs-rule" />
-      <VList data={history} className="vs-vlist">
-        {(text: string, i: number) => (
-          <div
-            className={`vs-history-row${i > 0 ? ' vs-history-row-next' : ''}`}
-            key={`${i}:${text}`}
-          >
-            <button
-              type="button"
-              className="vs-history-text"
-              data-testid="history-row"
-              onClick={() => onPick(text)}
+      {history?.length === 0 ? (
+        <ScreenState kind="empty" isZangText={isZangText} text={pick(historyEmpty, isZangText)} />
+      ) : (
+        <VList data={history ?? []} className="vs-vlist">
+          {(text: string, i: number) => (
+            <div
+              className={`vs-history-row${i > 0 ? ' vs-history-row-next' : ''}`}
+              key={`${i}:${text}`}
             >
-              {text}
-            </button>
-            <button
-              type="button"
-              className="vs-icon-button"
-              data-testid="history-delete"
-              aria-label={pick(ariaDeleteHistory, isZangText)}
-              onClick={() => delHistory(i)}
-            >
-              <IonIcon icon={icons.close} aria-hidden="true" />
-            </button>
-          </div>
-        )}
-      </VList>
+              <button
+                type="button"
+                className="vs-history-text"
+                data-testid="history-row"
+                onClick={() => onPick(text)}
+              >
+                {text}
+              </button>
+              <button
+                type="button"
+                className="vs-icon-button"
+                data-testid="history-delete"
+                aria-label={pick(ariaDeleteHistory, isZangText)}
+                onClick={() => delHistory(i)}
+              >
+                <IonIcon icon={icons.close} aria-hidden="true" />
+              </button>
+            </div>
+          )}
+        </VList>
+      )}
     </div>
   );
 }

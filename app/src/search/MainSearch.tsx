@@ -25,7 +25,7 @@ export function MainSearch({
   query: string;
   onResult: (header: string, id: number) => void;
 }) {
-  const [isZangText] = useState(() => readIsZangText(true));
+  const [isZangText] = useState(() => readIsZangText());
   const [tab, setTab] = useState(0);
   const notify = useNotify();
 
@@ -55,12 +55,19 @@ export function MainSearch({
       </div>
       <div className="vs-tabline" />
       {tab === 0 ? (
-        <SearchResult key={query} query={query} onResult={onResult} />
+        <SearchResult
+          key={query}
+          query={query}
+          onResult={onResult}
+          onShowTab={choose}
+          isZangText={isZangText}
+        />
       ) : (
         <SearchArticleResult
           key={`${query}_art`}
           query={query}
           onResult={onResult}
+          onShowTab={choose}
           isZangText={isZangText}
         />
       )}

@@ -24,11 +24,12 @@ import {
 import { replaceSelection } from './editText';
 import { HistorySearch } from './HistorySearch';
 import { storeSubmitted } from './history';
-import { ariaLoading, ariaSearch } from './labels';
+import { ariaLoading, ariaSearch, ariaWylie } from './labels';
 import { MainEntry } from '../entry/MainEntry';
 import { MainSearch } from './MainSearch';
 import { openedState, searchReducer, type ShowType } from './searchState';
 import { Tools } from '../store/tools';
+import { editWylieField, shownText, WYLIE_KEY, type WylieField } from './wylie';
 import './search.css';
 
 // Controls inside the body take their own taps; a tap anywhere else hides the keyboard.
@@ -74,10 +75,37 @@ export function PageSearch({
   const [opened] = useState(() => openedState(record));
   const [state, dispatch] = useReducer(searchReducer, opened.state);
   const field = useRef<HTMLInputElement>(null);
-  const [isZangText] = useState(() => readIsZangText(true));
+  const [isZangText] = useState(() => readIsZangText());
   // The field's own state, kept beside it as its controller would: it draws nothing.
   const typed = useRef<string | undefined>(undefined);
   const fieldHasCursor = useRef(false);
+  const [wylieOn, setWylieOn] = useState(
+    () => Tools.shared.storeIfOpen?.getBool(WYLIE_KEY) ?? false,
+  );
+  // With the switch on: the Latin behind the Tibetan in the field, shown beside it.
+  const wylie = useRef<WylieField>({ before: opened.fieldText ?? initialText ?? '', latin: '' });
+  const latinEcho = useRef<HTMLSpanElement>(null);
+
+  const setWylieField = useCallback((next: WylieField) => {
+    wylie.current = next;
+    if (latinEcho.current) latinEcho.current.textContent = next.latin;
+  }, []);
+
+  /** Turns what the reader just typed into Tibetan, when the switch is on. */
+  const convertTyped = (input: HTMLInputElement) => {
+    if (!wylieOn) return;
+    const next = editWylieField(wylie.current, input.value);
+    setWylieField(next);
+    const shown = shownText(next);
+    if (shown !== input.value) input.value = shown;
+  };
+
+  const toggleWylie = () => {
+    const on = !wylieOn;
+    setWylieOn(on);
+    setWylieField({ before: field.current?.value ?? '', latin: '' });
+    Tools.shared.storeIfOpen?.setBool(WYLIE_KEY, on).catch(() => undefined);
+  };
 
   /** What was typed since the last redraw, handed to the event that redraws now. */
   const takeTyped = useCallback(() => {
@@ -87,11 +115,15 @@ export function PageSearch({
   }, []);
 
   /** Text the screen puts in the field itself: no typing, and the cursor goes. */
-  const setFieldText = useCallback((text: string) => {
-    if (field.current) field.current.value = text;
-    typed.current = undefined;
-    fieldHasCursor.current = false;
-  }, []);
+  const setFieldText = useCallback(
+    (text: string) => {
+      if (field.current) field.current.value = text;
+      typed.current = undefined;
+      fieldHasCursor.current = false;
+      setWylieField({ before: text, latin: '' });
+    },
+    [setWylieField],
+  );
 
   // Window metrics: once the frame is drawn, the wildcard bar follows the keyboard.
   useEffect(() => {
@@ -173,6 +205,7 @@ export function PageSearch({
     if (!edit) return;
     input.value = edit.text;
     input.setSelectionRange(edit.cursor, edit.cursor);
+    if (wylieOn) setWylieField(editWylieField(wylie.current, edit.text));
     dispatch({ type: 'wildcardInserted', typed: takeTyped() });
   };
 
@@ -226,8 +259,14 @@ export function PageSearch({
               aria-label={pick(ariaSearch, isZangText)}
               defaultValue={opened.fieldText ?? initialText ?? ''}
               onInput={(e) => {
+                // A keyboard composing a word owns the text until it is done.
+                if (!(e.nativeEvent as InputEvent).isComposing) convertTyped(e.currentTarget);
                 typed.current = e.currentTarget.value;
                 fieldHasCursor.current = true;
+              }}
+              onCompositionEnd={(e) => {
+                convertTyped(e.currentTarget);
+                typed.current = e.currentTarget.value;
               }}
               onFocus={() => (fieldHasCursor.current = true)}
               onPointerDown={() => (fieldHasCursor.current = true)}
@@ -236,6 +275,18 @@ export function PageSearch({
                 if (e.key === 'Enter' && !e.nativeEvent.isComposing) editListener();
               }}
             />
+            {wylieOn && <span ref={latinEcho} className="vs-latin" />}
+            <button
+              type="button"
+              className={wylieOn ? 'vs-wylie vs-wylie-on' : 'vs-wylie'}
+              data-testid="search-wylie"
+              aria-pressed={wylieOn}
+              aria-label={pick(ariaWylie, isZangText)}
+              onMouseDown={keepFocus}
+              onClick={toggleWylie}
+            >
+              Wylie
+            </button>
             <button
               type="button"
               className="vs-search-button"

@@ -7,6 +7,7 @@ import { pick } from '../ui/i18n';
 import { push } from '../ui/navigation';
 import { PageImages } from '../ui/screens';
 import { ZangText } from '../zangText/ZangText';
+import { hitFold } from './hitFold';
 import { onActivateKey } from './keys';
 import {
   ariaEntry,
@@ -16,13 +17,22 @@ import {
   MEDIUM_TITLE_SIZE,
   SNIPPET_ARGB,
 } from './labels';
-import { useListFetch } from './listFetch';
-import { fullTextSearchPath, readHits, type Hit } from './results';
+import { fullTextNone, inHeadwords } from './labels';
+import { useListFetch, useOtherTabCount } from './listFetch';
+import { ResultListState } from './ResultListState';
+import {
+  fullTextSearchPath,
+  headwordCount,
+  headwordSearchPath,
+  readHits,
+  type Hit,
+} from './results';
 
 export interface SearchArticleResultProps {
   query: string;
   onResult: (header: string, id: number) => void;
-  /** Chooses the language of the buttons' spoken labels. */
+  /** Shows the other tab (the headwords), as a tap on it does. */
+  onShowTab: (tab: number) => void;
   isZangText: boolean;
 }
 
@@ -31,9 +41,16 @@ export interface SearchArticleResultProps {
  * entry, unfolding to the passage around it, with buttons to the printed page and
  * to the entry.
  */
-export function SearchArticleResult({ query, onResult, isZangText }: SearchArticleResultProps) {
-  const data = useListFetch(fullTextSearchPath(query));
-  const hits = useMemo(() => readHits(data), [data]);
+export function SearchArticleResult({
+  query,
+  onResult,
+  onShowTab,
+  isZangText,
+}: SearchArticleResultProps) {
+  const list = useListFetch(fullTextSearchPath(query));
+  const hits = useMemo(() => readHits(list.data), [list.data]);
+  const none = list.status === 'done' && hits.length === 0;
+  const elsewhere = useOtherTabCount(headwordSearchPath(query), none, headwordCount);
   // Kept here rather than in the rows: a row scrolled out of view is unmade.
   const [unfolded, setUnfolded] = useState<ReadonlySet<number>>(() => new Set());
   const toggle = useCallback(
@@ -49,6 +66,20 @@ export function SearchArticleResult({ query, onResult, isZangText }: SearchArtic
     () => ({ page: pick(ariaPage, isZangText), entry: pick(ariaEntry, isZangText) }),
     [isZangText],
   );
+
+  if (list.status === 'failed' || none) {
+    return (
+      <div className="vs-results">
+        <ResultListState
+          list={list}
+          isZangText={isZangText}
+          none={fullTextNone(query)}
+          elsewhere={elsewhere ? inHeadwords(elsewhere) : null}
+          onElsewhere={() => onShowTab(0)}
+        />
+      </div>
+    );
+  }
 
   return (
     <div className="vs-results">
@@ -110,6 +141,7 @@ const HitRow = memo(function HitRow({
             fontSize={LARGE_TITLE_SIZE}
             color={MEDIUM_TITLE_ARGB}
             keyword={query}
+            fold={hitFold}
           />
         </div>
         <IonIcon className="vs-hit-arrow" icon={open ? icons.up : icons.down} aria-hidden="true" />
@@ -121,6 +153,7 @@ const HitRow = memo(function HitRow({
             fontSize={MEDIUM_TITLE_SIZE}
             color={SNIPPET_ARGB}
             keyword={query}
+            fold={hitFold}
           />
           <div className="vs-hit-actions">
             <button

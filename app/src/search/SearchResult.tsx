@@ -11,11 +11,15 @@ import {
 import { VList, type VListHandle } from 'virtua';
 import { icons } from '../ui/IconFont';
 import { ZangText } from '../zangText/ZangText';
-import { HEADWORD_ARGB, LARGE_TITLE_SIZE } from './labels';
-import { useListFetch } from './listFetch';
+import { hitFold } from './hitFold';
+import { HEADWORD_ARGB, LARGE_TITLE_SIZE, headwordsNone, inFullText } from './labels';
+import { useListFetch, useOtherTabCount } from './listFetch';
+import { ResultListState } from './ResultListState';
 import {
+  fullTextSearchPath,
   groupStars,
   headwordSearchPath,
+  hitCount,
   listItems,
   pinnedCount,
   readGroups,
@@ -30,6 +34,9 @@ const HEADER_HEIGHT = 40;
 export interface SearchResultProps {
   query: string;
   onResult: (header: string, id: number) => void;
+  /** Shows the other tab (the full text), as a tap on it does. */
+  onShowTab: (tab: number) => void;
+  isZangText: boolean;
 }
 
 /**
@@ -38,9 +45,11 @@ export interface SearchResultProps {
  * rows scroll. Rows are made only as they scroll into view; a group can hold
  * hundreds of them.
  */
-export function SearchResult({ query, onResult }: SearchResultProps) {
-  const data = useListFetch(headwordSearchPath(query));
-  const groups = useMemo(() => readGroups(data), [data]);
+export function SearchResult({ query, onResult, onShowTab, isZangText }: SearchResultProps) {
+  const fetched = useListFetch(headwordSearchPath(query));
+  const groups = useMemo(() => readGroups(fetched.data), [fetched.data]);
+  const none = fetched.status === 'done' && groups.every((records) => records.length === 0);
+  const elsewhere = useOtherTabCount(fullTextSearchPath(query), none, hitCount);
   // Only the first group starts unfolded; a new answer never changes the flags.
   const [open, setOpen] = useState<readonly boolean[]>([true, false, false]);
   const items = useMemo(() => listItems(groups, open), [groups, open]);
@@ -64,6 +73,20 @@ export function SearchResult({ query, onResult }: SearchResultProps) {
     setPinned(pinnedCount(offsets, handle.scrollOffset, HEADER_HEIGHT));
   }, [headers]);
   useLayoutEffect(updatePins, [updatePins]);
+
+  if (fetched.status === 'failed' || none) {
+    return (
+      <div className="vs-results">
+        <ResultListState
+          list={fetched}
+          isZangText={isZangText}
+          none={headwordsNone(query)}
+          elsewhere={elsewhere ? inFullText(elsewhere) : null}
+          onElsewhere={() => onShowTab(1)}
+        />
+      </div>
+    );
+  }
 
   return (
     <div className="vs-results">
@@ -181,6 +204,7 @@ const HeadwordRow = memo(function HeadwordRow({
         fontSize={LARGE_TITLE_SIZE}
         color={HEADWORD_ARGB}
         keyword={query}
+        fold={hitFold}
       />
     </div>
   );

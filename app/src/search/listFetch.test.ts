@@ -1,17 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Answer } from '../client/request';
 import { SafeMap } from '../client/SafeMap';
 import { NetNotification, type BodyNotification } from './MyNotification';
-import { fetchForList } from './listFetch';
+import { fetchForList, listState } from './listFetch';
 
 /** A request the test answers when it likes. */
 function pendingRequest() {
-  let answer: (data: SafeMap) => void = () => undefined;
+  let answer: (a: Answer) => void = () => undefined;
   const paths: string[] = [];
-  const getData = (path: string) => {
+  const getAnswer = (path: string) => {
     paths.push(path);
-    return new Promise<SafeMap>((resolve) => (answer = resolve));
+    return new Promise<Answer>((resolve) => (answer = resolve));
   };
-  return { getData, paths, answer: (data: SafeMap) => answer(data) };
+  return {
+    getAnswer,
+    paths,
+    answer: (data: SafeMap) => answer({ outcome: 'success', data }),
+  };
 }
 
 const types = (sent: BodyNotification[]) =>
@@ -24,10 +29,10 @@ describe('fetchForList', () => {
   it('sends Start before asking, hands the answer over, and sends End 300 ms after it', async () => {
     const request = pendingRequest();
     const sent: BodyNotification[] = [];
-    const answers: SafeMap[] = [];
+    const answers: Answer[] = [];
     fetchForList({
       path: '/p',
-      getData: request.getData,
+      getAnswer: request.getAnswer,
       notify: (n) => sent.push(n),
       onAnswer: (d) => answers.push(d),
     });
@@ -40,7 +45,7 @@ describe('fetchForList', () => {
     const data = new SafeMap({ items: [] });
     request.answer(data);
     await vi.advanceTimersByTimeAsync(0);
-    expect(answers).toEqual([data]);
+    expect(answers).toEqual([{ outcome: 'success', data }]);
     await vi.advanceTimersByTimeAsync(299);
     expect(types(sent)).toEqual(['Start']);
     await vi.advanceTimersByTimeAsync(1);
@@ -53,7 +58,7 @@ describe('fetchForList', () => {
     const onAnswer = vi.fn();
     const gone = fetchForList({
       path: '/p',
-      getData: request.getData,
+      getAnswer: request.getAnswer,
       notify: (n) => sent.push(n),
       onAnswer,
     });
@@ -69,7 +74,7 @@ describe('fetchForList', () => {
     const sent: BodyNotification[] = [];
     const gone = fetchForList({
       path: '/p',
-      getData: request.getData,
+      getAnswer: request.getAnswer,
       notify: (n) => sent.push(n),
       onAnswer: () => undefined,
     });
@@ -78,5 +83,45 @@ describe('fetchForList', () => {
     gone();
     await vi.advanceTimersByTimeAsync(1000);
     expect(types(sent)).toEqual(['Start']);
+  });
+});
+
+describe('listState', () => {
+  const items = new SafeMap({ items: [] });
+  it.each<{ name: string; answer: Answer; status: string }>([
+    {
+      name: 'a success, even an empty one, is done',
+      answer: { outcome: 'success', data: items },
+      status: 'done',
+    },
+    {
+      name: 'no answer failed',
+      answer: { outcome: 'error', data: new SafeMap() },
+      status: 'failed',
+    },
+    {
+      name: 'garbage failed',
+      answer: { outcome: 'format', data: new SafeMap() },
+      status: 'failed',
+    },
+    {
+      name: 'a refusal failed, its message kept',
+      answer: { outcome: 'message', data: new SafeMap(), message: '关键词过长' },
+      status: 'failed',
+    },
+    {
+      name: 'a failing state without a message failed, not an empty list',
+      answer: { outcome: 'envelope', data: new SafeMap({ state: 500 }) },
+      status: 'failed',
+    },
+  ])('$name', ({ answer, status }) => {
+    const state = listState(answer);
+    expect(state.status).toBe(status);
+    if (state.status === 'failed') {
+      expect(state.answer).toBe(answer);
+      expect(state.data.value).toBeNull();
+    } else {
+      expect(state.data).toBe(answer.data);
+    }
   });
 });

@@ -90,3 +90,13 @@ export function pinnedCount(offsets: readonly number[], scrollTop: number, heigh
   while (n < offsets.length && (offsets[n] ?? 0) - scrollTop <= n * height) n++;
   return n;
 }
+
+/** How many headwords an answer holds; one that both begins and ends with the query counts once. */
+export function headwordCount(data: SafeMap): number {
+  return new Set(readGroups(data).flatMap((records) => records.map((r) => r.id))).size;
+}
+
+/** How many hits a full-text answer holds. */
+export function hitCount(data: SafeMap): number {
+  return data.get('items').list?.length ?? 0;
+}

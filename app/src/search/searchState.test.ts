@@ -162,7 +162,25 @@ describe('searchReducer', () => {
       to: { loading: true },
     },
     {
-      name: 'only an End clears the indicator',
+      name: 'a row chosen before End stops the indicator: the list it waited for is gone',
+      from: { mode: 'search', query: 'ཀ', loading: true },
+      events: [{ type: 'resultChosen', header: 'ཀ་བ', id: 42 }],
+      to: { mode: 'info', query: 'ཀ་བ', id: 42, loading: false },
+    },
+    {
+      name: 'an empty submit while the answer is slow stops the indicator',
+      from: { mode: 'search', query: 'ཀ', loading: true },
+      events: [{ type: 'submitted', text: '' }],
+      to: { mode: 'history', query: '', loading: false },
+    },
+    {
+      name: 'a late Start with no list shown shows no indicator',
+      from: { mode: 'info', query: 'ཀ' },
+      events: [{ type: 'requestStarted' }],
+      to: {},
+    },
+    {
+      name: 'while results stay, only an End clears the indicator',
       from: { loading: true },
       events: [
         { type: 'submitted', text: 'ཀ' },
@@ -175,7 +193,7 @@ describe('searchReducer', () => {
   });
 
   it('keeps the same state for a second Start, so the screen does not draw again', () => {
-    const loading = at({ loading: true });
+    const loading = at({ mode: 'search', query: 'ཀ', loading: true });
     expect(searchReducer(loading, { type: 'requestStarted' })).toBe(loading);
   });
 });

@@ -62,6 +62,13 @@ export function openedState(record: Record<string, unknown> | undefined): {
 }
 
 export function searchReducer(state: SearchState, event: SearchEvent): SearchState {
+  const next = reduce(state, event);
+  // The indicator waits for a result list; once the body shows none, nothing is
+  // left to end it, so it stops with the list.
+  return next.loading && next.mode !== 'search' ? { ...next, loading: false } : next;
+}
+
+function reduce(state: SearchState, event: SearchEvent): SearchState {
   switch (event.type) {
     case 'tabShown':
       return { ...state, pendingWildcardBar: event.tab !== MyNotification_Type.ArticleSearch };

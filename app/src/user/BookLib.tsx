@@ -20,7 +20,7 @@ const L = {
 
 /** The publisher's website and shop, and the shop's QR code, which can be saved. */
 export function BookLib() {
-  const [isZangText] = useState(() => readIsZangText(true));
+  const [isZangText] = useState(() => readIsZangText());
   const t = (label: Label) => pick(label, isZangText);
 
   const openUrl = (url: string) =>

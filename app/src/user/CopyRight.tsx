@@ -7,7 +7,7 @@ import './userPages.css';
 /** The copyright notice in a card over a dark veil; a tap anywhere closes it. */
 export function CopyRight() {
   const screen = useScreen();
-  const [isZangText] = useState(() => readIsZangText(true));
+  const [isZangText] = useState(() => readIsZangText());
   return (
     <div className="varnel-copyright" onClick={() => screen?.close()}>
       <div className="varnel-copyright-card">

@@ -5,6 +5,7 @@ import { showConfirm } from '../ui/dialogs';
 import { pick, readIsZangText, type Label } from '../ui/i18n';
 import { useScreen } from '../ui/navigation';
 import type { Json } from '../client/SafeMap';
+import { ScreenState } from '../ui/ScreenState';
 import { TopBar } from '../ui/widgets';
 import { Tools } from '../store/tools';
 import { CollectionCarry } from './CollectionCarry';
@@ -42,7 +43,7 @@ const idOf = (e: Json) => {
  */
 export function PageCollection() {
   const screen = useScreen();
-  const [isZangText] = useState(() => readIsZangText(true));
+  const [isZangText] = useState(() => readIsZangText());
   const [editMode, setEditMode] = useState(false);
   const [selection, setSelection] = useState<number[]>([]);
   // The favourites are Tools' own; this only makes the screen draw them again.
@@ -115,7 +116,9 @@ export function PageCollection() {
       {/* The list scrolls itself, making rows only as they come into view. */}
       <IonContent scrollY={false}>
         {favourites.length === 0 ? (
-          <div className="varnel-collection-empty">{t(L.empty)}</div>
+          <div className="varnel-collection-empty">
+            <ScreenState kind="empty" isZangText={isZangText} text={t(L.empty)} />
+          </div>
         ) : (
           <VList data={favourites} className="varnel-collection-list">
             {(record: Json, i: number) => {

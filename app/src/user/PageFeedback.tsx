@@ -2,6 +2,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { showConfirm } from '../ui/dialogs';
 import { pick, readIsZangText, type Label } from '../ui/i18n';
+import { refusalText } from '../ui/refusals';
 import { useCloseGuard, useScreen } from '../ui/navigation';
 import { platform } from '../platform';
 import { R } from '../client/request';
@@ -35,7 +36,7 @@ const L = {
  */
 export function PageFeedback() {
   const screen = useScreen();
-  const [isZangText] = useState(() => readIsZangText(true));
+  const [isZangText] = useState(() => readIsZangText());
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
   const shown = useRef(true);
@@ -98,7 +99,11 @@ export function PageFeedback() {
     }
     // The client has shown the server's own message already; this toast replaces it,
     // so it carries the message along.
-    platform.toast.show(answer.message ? `${t(L.notSentBecause)}${answer.message}` : t(L.notSent));
+    platform.toast.show(
+      answer.message
+        ? `${t(L.notSentBecause)}${refusalText(answer.message, isZangText)}`
+        : t(L.notSent),
+    );
   };
 
   return (

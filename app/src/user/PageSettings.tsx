@@ -11,6 +11,7 @@ import { Agreemnt, BookLib, CopyRight, SecretPage } from '../ui/screens';
 import { privacyPolicyText, userAgreementText } from '../settings';
 import { TopBar } from '../ui/widgets';
 import { _getTotalSizeOfFilesInDir, _renderSize, cacheRoot, clearCache } from './cacheSize';
+import { keptAnswers } from '../store/keptAnswers';
 import { Tools } from '../store/tools';
 import './userPages.css';
 
@@ -31,7 +32,7 @@ const L = {
  * publisher pages.
  */
 export function PageSettings() {
-  const [isZangText, setIsZangText] = useState(() => readIsZangText(false));
+  const [isZangText, setIsZangText] = useState(() => readIsZangText());
   const [versionText] = useState(() => Tools.shared.storeIfOpen?.getString('version') ?? '');
   const [cacheSizeText, setCacheSizeText] = useState('0.0B');
   const shown = useRef(true);
@@ -40,7 +41,12 @@ export function PageSettings() {
   useEffect(() => {
     shown.current = true;
     const loadCache = async () => {
-      const size = await _getTotalSizeOfFilesInDir(platform.cacheDir, cacheRoot).catch(() => 0);
+      // The page images in the temporary directory, and the entries kept for reading offline.
+      const [images, kept] = await Promise.all([
+        _getTotalSizeOfFilesInDir(platform.cacheDir, cacheRoot).catch(() => 0),
+        keptAnswers.bytes(),
+      ]);
+      const size = images + kept;
       debugLog(`临时目录大小: ${size}`);
       if (shown.current) setCacheSizeText(_renderSize(size));
     };
@@ -50,11 +56,14 @@ export function PageSettings() {
     };
   }, []);
 
-  const _clearCache = () =>
-    clearCache(platform.cacheDir, () => {
+  const _clearCache = async () => {
+    // The entries kept for reading offline go with the page images.
+    await keptAnswers.clear();
+    await clearCache(platform.cacheDir, () => {
       if (shown.current) setCacheSizeText('0K');
       platform.toast.show(pick(L.cleared, isZangText));
     });
+  };
 
   const switchLanguage = (next: boolean) => {
     setIsZangText(next);

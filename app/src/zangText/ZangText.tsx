@@ -23,7 +23,7 @@ import {
   TABLE_TEXT_ARGB,
   toCssColor,
 } from './zangLayout';
-import type { Piece, ZangBlock, ZangLayout, ZangRow, ZangTable } from './zangLayout';
+import type { HighlightFold, Piece, ZangBlock, ZangLayout, ZangRow, ZangTable } from './zangLayout';
 
 export interface ZangTextProps {
   text: string;
@@ -33,6 +33,11 @@ export interface ZangTextProps {
   color: number | string;
   /** Search words to colour, separated by white space, with the wildcards "*" and "?". */
   keyword?: string;
+  /**
+   * The form the search compared in, for search hits: the words are then coloured
+   * wherever the search found them (another spelling, the other Chinese script).
+   */
+  fold?: HighlightFold;
 }
 
 // ---------------------------------------------------------------------------------
@@ -64,14 +69,29 @@ function observeWidth(element: Element, listener: WidthListener): () => void {
 const MAX_LAYOUTS = 300;
 const layouts = new Map<string, ZangLayout>();
 
+// Each fold gets a number of its own in the cache key: a pattern means another thing with it.
+const foldIds = new WeakMap<HighlightFold, number>();
+let foldsSeen = 0;
+
+function foldId(fold: HighlightFold | undefined): number {
+  if (fold === undefined) return 0;
+  let id = foldIds.get(fold);
+  if (id === undefined) {
+    id = ++foldsSeen;
+    foldIds.set(fold, id);
+  }
+  return id;
+}
+
 function cachedLayout(
   text: string,
   pattern: string,
   fontSize: number,
   maxWidth: number,
   fonts: number,
+  fold: HighlightFold | undefined,
 ): ZangLayout {
-  const key = `${fonts}\u0001${fontSize}\u0001${maxWidth}\u0001${pattern}\u0001${text}`;
+  const key = `${fonts}\u0001${fontSize}\u0001${maxWidth}\u0001${foldId(fold)}\u0001${pattern}\u0001${text}`;
   const known = layouts.get(key);
   if (known !== undefined) {
     layouts.delete(key);
@@ -85,6 +105,7 @@ function cachedLayout(
     maxWidth,
     measure: (s) => calculateTextWidth(undefined, s, fontSize),
     measureCell: (s) => calculateTextWidth(undefined, s, cellSize),
+    fold,
   });
   debugLog([TSENKAR, ...layout.diagnostics].join('\n'));
   if (layouts.size >= MAX_LAYOUTS) {
@@ -231,12 +252,15 @@ function renderBlock(block: ZangBlock, key: number, styles: Styles): ReactElemen
 
 const noFonts = () => 0;
 
-function ZangTextView({ text, fontSize, color, keyword = '' }: ZangTextProps): ReactElement {
+function ZangTextView({ text, fontSize, color, keyword = '', fold }: ZangTextProps): ReactElement {
   const rootRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   // 0 until the Tibetan face has loaded: widths measured before would be another font's.
   const fonts = useSyncExternalStore(subscribeFonts, fontsVersion, noFonts);
-  const pattern = useMemo(() => highlightPattern(keyword), [keyword]);
+  const pattern = useMemo(
+    () => highlightPattern(fold ? fold.keyword(keyword) : keyword),
+    [keyword, fold],
+  );
 
   useLayoutEffect(() => {
     const root = rootRef.current;
@@ -248,8 +272,9 @@ function ZangTextView({ text, fontSize, color, keyword = '' }: ZangTextProps): R
   }, []);
 
   const layout = useMemo(
-    () => (fonts === 0 || width <= 0 ? null : cachedLayout(text, pattern, fontSize, width, fonts)),
-    [text, pattern, fontSize, width, fonts],
+    () =>
+      fonts === 0 || width <= 0 ? null : cachedLayout(text, pattern, fontSize, width, fonts, fold),
+    [text, pattern, fontSize, width, fonts, fold],
   );
   // The metrics belong to the fonts, so they are taken again when those change.
   const styles = useMemo(() => computeStyles(fontSize, color), [fontSize, color, fonts]);

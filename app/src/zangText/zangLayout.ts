@@ -61,13 +61,28 @@ export function highlightPattern(keyword: string): string {
  * expression: such a keyword colours nothing, and the empty pattern, which can only
  * match empty strings, is not compiled at all.
  */
-export function compileHighlightPattern(pattern: string): RegExp | null {
+export function compileHighlightPattern(pattern: string, ignoreCase = false): RegExp | null {
   if (pattern === '') return null;
   try {
-    return new RegExp(pattern, 'g');
+    return new RegExp(pattern, ignoreCase ? 'gi' : 'g');
   } catch {
     return null;
   }
+}
+
+/**
+ * The form a search compared texts in, so that the colouring finds what the search
+ * found: the keyword's form, and a paragraph's form with, for each of its UTF-16 units,
+ * where in the paragraph the character it came from starts and ends (null when the
+ * paragraph is its own form). A folded pattern also ignores the case of Latin.
+ */
+export interface HighlightFold {
+  keyword(keyword: string): string;
+  paragraph(text: string): {
+    text: string;
+    from: ArrayLike<number> | null;
+    to: ArrayLike<number> | null;
+  };
 }
 
 /** A character that belongs to a Tibetan syllable: tsheg, shad and all else separate. */
@@ -91,13 +106,24 @@ function splitsPair(s: string, i: number): boolean {
  * to the whole syllable, without the tsheg or shad that closes it; a hit that starts
  * inside the previous widened range is skipped.
  */
-export function hightlightArray(ranges: number[], paragraph: string, pattern: RegExp | null): void {
+export function hightlightArray(
+  ranges: number[],
+  paragraph: string,
+  pattern: RegExp | null,
+  fold?: HighlightFold,
+): void {
   if (paragraph === '' || pattern === null) return;
+  const folded = fold?.paragraph(paragraph);
   let lastEnd = 0;
-  for (const match of paragraph.matchAll(pattern)) {
-    const ms = match.index;
-    const me = ms + match[0].length;
-    if (ms < lastEnd || ms === me) continue;
+  for (const match of (folded?.text ?? paragraph).matchAll(pattern)) {
+    let ms = match.index;
+    let me = ms + match[0].length;
+    if (ms === me) continue;
+    if (folded?.from && folded.to) {
+      ms = folded.from[ms] ?? 0;
+      me = folded.to[me - 1] ?? 0;
+    }
+    if (ms < lastEnd) continue;
     let start = ms;
     if (isSyllableChar(paragraph.charCodeAt(ms))) {
       while (start > 0 && isSyllableChar(paragraph.charCodeAt(start - 1))) start--;
@@ -273,6 +299,7 @@ export function layoutItems(
   pattern: RegExp | null,
   matchRanges: number[][],
   diagnostics: string[] = [],
+  fold?: HighlightFold,
 ): TextType[] {
   const items: TextType[] = [];
   let insideTable = false;
@@ -295,7 +322,7 @@ export function layoutItems(
         table.text = table.text === '' ? paragraph : `${table.text}\n${paragraph}`;
     } else {
       const ranges: number[] = [];
-      hightlightArray(ranges, paragraph, pattern);
+      hightlightArray(ranges, paragraph, pattern, fold);
       matchRanges.push(ranges);
       const paragraphIndex = matchRanges.length - 1;
       const lines = layoutParagraph(paragraph, maxWidth, measure);
@@ -442,6 +469,8 @@ export interface LayoutInput {
   measure: Measure;
   /** Measures at table size (`TABLE_SCALE` × the body size). */
   measureCell: Measure;
+  /** The form the keyword was searched in; the pattern was built from its form of the keyword. */
+  fold?: HighlightFold;
 }
 
 export interface ZangLayout {
@@ -457,6 +486,7 @@ export function layoutZangText({
   maxWidth,
   measure,
   measureCell,
+  fold,
 }: LayoutInput): ZangLayout {
   const diagnostics: string[] = [text, pattern];
   const matchRanges: number[][] = [];
@@ -464,9 +494,10 @@ export function layoutZangText({
     text,
     maxWidth,
     measure,
-    compileHighlightPattern(pattern),
+    compileHighlightPattern(pattern, fold !== undefined),
     matchRanges,
     diagnostics,
+    fold,
   );
   const tshegWidth = measure(TSHEG);
   const blocks = items.map((item) =>
