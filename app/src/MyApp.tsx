@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { useLayoutEffect } from 'react';
-import { Navigator } from './ui/navigation';
+import { Navigator, openStartAddress } from './ui/navigation';
+import { openAddressAt } from './home/openAddress';
 import { PageHome } from './home/PageHome';
 import { createMaterialColor, cssColor } from './store/tools';
 
@@ -16,6 +17,8 @@ export function MyApp() {
     }
     // The home screen is drawn now: the static one of index.html can go.
     document.getElementById('varnel-shell')?.remove();
+    // A link or a reload opens its screen over the home screen.
+    openStartAddress(openAddressAt);
   }, []);
   return (
     <IonApp>

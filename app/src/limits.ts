@@ -5,6 +5,9 @@
 /** How long after its answer a result list tells the search screen that it is done. */
 export const RESULT_END_DELAY_MS = 300;
 
+/** How many frames a new screen waits for its title or field to be drawn before it takes focus itself. */
+export const LAYER_FOCUS_MAX_FRAMES = 30;
+
 /** How many frames the search field waits to be drawn before it gives up taking focus. */
 export const SEARCH_FOCUS_MAX_FRAMES = 30;
 

@@ -10,7 +10,8 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { readIsZangText } from '../ui/i18n';
-import { useScreen } from '../ui/navigation';
+import { useAddress, useScreen } from '../ui/navigation';
+import { formatAddress } from '../ui/addresses';
 import { warmOffThreadText } from '../client/offThreadText';
 import { R } from '../client/request';
 import { SafeMap } from '../client/SafeMap';
@@ -37,7 +38,7 @@ import './PageCatalog.css';
  * the selected one beside it. A tap on a headword closes the screen and hands its
  * record back to the opener.
  */
-export function PageCatalog() {
+export function PageCatalog({ consonant: linked }: { consonant?: string }) {
   const screen = useScreen();
   const [consonantData, setConsonantData] = useState(() => new SafeMap());
   const [consonantCount, setConsonantCount] = useState(0);
@@ -87,9 +88,15 @@ export function PageCatalog() {
     const getCataLog = async () => {
       const answer = await R.shared.getData(consonantsPath);
       if (!shown.current) return;
-      const first = consonantAt(answer, 0);
+      const count = consonantCountOf(answer);
+      // A link names its consonant; one the catalogue does not hold shows the first.
+      let k = 0;
+      while (linked !== undefined && k < count && consonantAt(answer, k) !== linked) k++;
+      if (k >= count) k = 0;
+      const first = consonantAt(answer, k);
       setConsonantData(answer);
-      setConsonantCount(consonantCountOf(answer));
+      setConsonantCount(count);
+      setSelectedIndex(k);
       setConsonant(first);
       await getItems(first);
     };
@@ -98,7 +105,7 @@ export function PageCatalog() {
       shown.current = false;
       scroll.stop();
     };
-  }, [getItems, scroll]);
+  }, [getItems, scroll, linked]);
 
   const onConsonant = useCallback(
     (k: number) => {
@@ -123,6 +130,7 @@ export function PageCatalog() {
 
   const loading = headwordData.value === null;
   // Read at every draw: a change made on the settings screen shows the next time.
+  useAddress(consonant ? formatAddress({ screen: 'catalog', consonant }) : undefined);
   const title = catalogTitle(consonant, headwordCount, readIsZangText());
 
   // The bar is drawn once (only its title's text follows) and the column redraws only

@@ -107,6 +107,11 @@ export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps
   const entry = readEntry(data);
   // Nothing acts on an entry that is not in: no favourite or copy of nothing.
   const isIn = load.status === 'shown';
+  // Opened by its address alone, the entry learns its headword from its answer.
+  const untitled = isIn && query === '' && entry.header !== '';
+  useEffect(() => {
+    if (untitled) onEntryChanged(entry.id, entry.header);
+  }, [untitled, entry.id, entry.header, onEntryChanged]);
   const label = (l: Label) => pick(l, isZangText);
   const isFavourite = isIn && Tools.shared.isCollectioned(entry.id);
   const colors = colorPair(settings.colorIndex);
@@ -176,7 +181,7 @@ export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps
   return (
     <div className="varnel-entry">
       <div className="varnel-entry-band">
-        <div className="varnel-entry-title" data-testid="entry-title">
+        <div className="varnel-entry-title" data-testid="entry-title" data-focus-title>
           {query}
         </div>
         <div className="varnel-entry-rule" />

@@ -4,7 +4,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import { icons, IconFont } from '../ui/IconFont';
 import { pick, readIsZangText } from '../ui/i18n';
-import { useCloseGuard } from '../ui/navigation';
+import { useAddress, useCloseGuard } from '../ui/navigation';
+import { formatAddress } from '../ui/addresses';
 import { platform } from '../platform';
 import { createImageCache } from '../platform/imageCache';
 import { R, type Answer } from '../client/request';
@@ -45,7 +46,11 @@ async function openStore() {
  * and a sheet to jump to a page number. `page` is a printed main-text page, or −1 to
  * resume at the page last read.
  */
-export function PageImages({ page }: { page: number }) {
+/**
+ * `page` is the printed main-text page to open at (−1: the last page read); a link
+ * names a reader `position` instead, which wins.
+ */
+export function PageImages({ page, position: linked }: { page: number; position?: number }) {
   const [isZangText] = useState(() => readIsZangText());
   const frontLabels = useMemo(() => frontLabelsFor(isZangText), [isZangText]);
   const [data, setData] = useState(() => new SafeMap());
@@ -79,9 +84,10 @@ export function PageImages({ page }: { page: number }) {
         setFailure(answer.outcome === 'success' ? { outcome: 'format' } : answer);
         return;
       }
-      const wanted = startPosition(page, lastRead, loaded.frontCount);
+      const wanted = linked ?? startPosition(page, lastRead, loaded.frontCount);
       const at = settle(wanted, loaded.pageCount);
-      if (page !== -1 || at !== wanted) store?.setInt(LAST_READ, at).catch(() => undefined);
+      if (page !== -1 || linked !== undefined || at !== wanted)
+        store?.setInt(LAST_READ, at).catch(() => undefined);
       setData(answer.data);
       setCounts(loaded);
       setStart(at);
@@ -92,7 +98,13 @@ export function PageImages({ page }: { page: number }) {
     return () => {
       shown = false;
     };
-  }, [page, attempt]);
+  }, [page, linked, attempt]);
+
+  // Until the book's counts are in, only a linked position is known.
+  const shownAt = counts ? position : linked;
+  useAddress(
+    shownAt === undefined ? undefined : formatAddress({ screen: 'reader', position: shownAt }),
+  );
 
   // The system back closes the side panel before the screen.
   useCloseGuard(() => {

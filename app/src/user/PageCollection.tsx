@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { VList } from 'virtua';
 import { showConfirm } from '../ui/dialogs';
 import { pick, readIsZangText, type Label } from '../ui/i18n';
-import { useScreen } from '../ui/navigation';
+import { useAddress, useScreen } from '../ui/navigation';
 import type { Json } from '../client/SafeMap';
 import { ScreenState } from '../ui/ScreenState';
 import { TopBar } from '../ui/widgets';
@@ -42,6 +42,7 @@ const idOf = (e: Json) => {
  * mode favourites are ticked and deleted, or all emptied at once, after a question.
  */
 export function PageCollection() {
+  useAddress('#/favourites');
   const screen = useScreen();
   const [isZangText] = useState(() => readIsZangText());
   const [editMode, setEditMode] = useState(false);

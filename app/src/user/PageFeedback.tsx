@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { showConfirm } from '../ui/dialogs';
 import { pick, readIsZangText, type Label } from '../ui/i18n';
 import { refusalText } from '../ui/refusals';
-import { useCloseGuard, useScreen } from '../ui/navigation';
+import { useAddress, useCloseGuard, useScreen } from '../ui/navigation';
 import { platform } from '../platform';
 import { R } from '../client/request';
 import { TopBar } from '../ui/widgets';
@@ -35,6 +35,7 @@ const L = {
  * with both texts and says that sending failed.
  */
 export function PageFeedback() {
+  useAddress('#/feedback');
   const screen = useScreen();
   const [isZangText] = useState(() => readIsZangText());
   const [title, setTitle] = useState('');
