@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import { icons, IconFont } from '../ui/IconFont';
 import { pick, readIsZangText } from '../ui/i18n';
-import { useAddress, useCloseGuard } from '../ui/navigation';
+import { useAddress, useCloseGuard, useScreen } from '../ui/navigation';
 import { formatAddress } from '../ui/addresses';
 import { platform } from '../platform';
 import { createImageCache } from '../platform/imageCache';
@@ -46,6 +46,16 @@ async function openStore() {
  * and a sheet to jump to a page number. `page` is a printed main-text page, or −1 to
  * resume at the page last read.
  */
+/** The keys that turn the pages, and which way. */
+const PAGE_KEYS: Partial<Record<string, -1 | 1>> = {
+  ArrowLeft: -1,
+  ArrowUp: -1,
+  PageUp: -1,
+  ArrowRight: 1,
+  ArrowDown: 1,
+  PageDown: 1,
+};
+
 /**
  * `page` is the printed main-text page to open at (−1: the last page read); a link
  * names a reader `position` instead, which wins.
@@ -105,6 +115,23 @@ export function PageImages({ page, position: linked }: { page: number; position?
   useAddress(
     shownAt === undefined ? undefined : formatAddress({ screen: 'reader', position: shownAt }),
   );
+
+  // The arrow keys and PageUp/PageDown turn the pages, while the reader is on top and
+  // no field or slider takes them.
+  const screen = useScreen();
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || !screen?.isTop()) return;
+      if (e.target instanceof HTMLElement && e.target.closest('input, textarea, select')) return;
+      const step = PAGE_KEYS[e.key];
+      if (!step || !pageView.current) return;
+      e.preventDefault();
+      if (step < 0) pageView.current.slidePrev(300);
+      else pageView.current.slideNext(300);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [screen]);
 
   // The system back closes the side panel before the screen.
   useCloseGuard(() => {

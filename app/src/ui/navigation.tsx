@@ -5,6 +5,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useSyncExternalStore,
   type ReactNode,
@@ -155,6 +156,8 @@ function installHistory() {
   startFragment = location.hash;
   startDepth = depthIn(history.state) ?? 0;
   browserDepth = startDepth;
+  // The screens keep their own scroll positions; the browser's restoring would undo them.
+  history.scrollRestoration = 'manual';
   if (startDepth === 0) history.replaceState({ varnelDepth: 0 }, '', '#/');
   window.addEventListener('popstate', (e) => {
     if (pendingBacks > 0) {
@@ -331,7 +334,8 @@ export interface ScreenHandle {
   pushStep(fragment: string, onPop: () => void): void;
   /** Takes this screen's own steps away without their `onPop`. */
   dropSteps(): void;
-  /** Whether this layer is the top one. */
+  /** Whether this layer is the top one now (keys meant for the top screen). */
+  isTop(): boolean;
   readonly key: number;
 }
 
@@ -359,6 +363,7 @@ function handleFor(layer: Layer): ScreenHandle {
     key: layer.key,
     close: (value) => close(layer.key, value),
     requestClose: () => requestClose(layer.key),
+    isTop: () => topLayer() === layer,
     setGuard: (guard) => {
       layer.guard = guard;
     },
@@ -396,9 +401,17 @@ export function useAddress(fragment: string | undefined): void {
 /** What had the focus when each layer opened: it gets it back when the layer closes. */
 const opener = new Map<number, Element | null>();
 
+/** The opener of a layer just closed, focused once the layers below are drawn within reach. */
+let focusBack: Element | null | undefined;
+
 function returnFocus(key: number) {
-  const back = opener.get(key);
+  focusBack = opener.get(key);
   opener.delete(key);
+}
+
+function giveFocusBack() {
+  const back = focusBack;
+  focusBack = undefined;
   if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
 }
 
@@ -434,6 +447,7 @@ function subscribe(listener: () => void) {
 export function Navigator({ home }: { home: ReactNode }) {
   const stack = useSyncExternalStore(subscribe, () => layers);
   useEffect(installHistory, []);
+  useLayoutEffect(giveFocusBack, [stack]);
   const top = stack.findLastIndex((l) => !l.closing);
   return (
     <>

@@ -1,5 +1,5 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { showConfirm } from '../ui/dialogs';
 import { pick, readIsZangText, type Label } from '../ui/i18n';
 import { refusalText } from '../ui/refusals';
@@ -36,6 +36,7 @@ const L = {
  */
 export function PageFeedback() {
   useAddress('#/feedback');
+  const contentField = useRef<HTMLTextAreaElement>(null);
   const screen = useScreen();
   const [isZangText] = useState(() => readIsZangText());
   const [title, setTitle] = useState('');
@@ -107,6 +108,20 @@ export function PageFeedback() {
     );
   };
 
+  // Enter in the title goes on to the content; the content keeps Enter for its lines,
+  // so there Ctrl+Enter (⌘+Enter) sends, as it does in the title.
+  const onTitleKey = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    if (e.ctrlKey || e.metaKey) void commit();
+    else contentField.current?.focus();
+  };
+  const onContentKey = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing || !(e.ctrlKey || e.metaKey)) return;
+    e.preventDefault();
+    void commit();
+  };
+
   return (
     <>
       <TopBar title={<span className="varnel-feedback-bar-title">{t(L.title)}</span>} />
@@ -121,8 +136,10 @@ export function PageFeedback() {
             aria-label={t(L.titleHint)}
             value={title}
             onChange={(e) => setTitle(e.target.value)}
+            onKeyDown={onTitleKey}
           />
           <textarea
+            ref={contentField}
             className="varnel-feedback-field"
             data-testid="feedback-content"
             rows={6}
@@ -130,6 +147,7 @@ export function PageFeedback() {
             aria-label={t(L.contentHint)}
             value={content}
             onChange={onContent}
+            onKeyDown={onContentKey}
             onCompositionEnd={(e) =>
               setContent(limitCharacters(content, e.currentTarget.value, CONTENT_MAX))
             }
