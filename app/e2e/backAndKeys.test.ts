@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, screenIn } from './fixtures';
 
-const KEYWORD = 'ཀ';
+// Enough headwords that the list scrolls well past one screen.
+const KEYWORD = 'ར';
 
 const field = (page: Page) => page.getByTestId('search-input');
 const rows = (page: Page) => page.getByTestId('headword-row');
@@ -43,19 +44,21 @@ test.describe('back and the keyboard', () => {
       const results = hash(page);
       expect(results).toBe(`#/search?q=${encodeURIComponent(KEYWORD)}&tab=headword`);
 
-      // The reader unfolds the second group and scrolls down the list.
+      // The reader folds the first group, unfolds the second and scrolls down the list.
+      await page.getByTestId('group-header-0').click();
       await page.getByTestId('group-header-1').click();
       await expect(page.getByTestId('group-header-1')).toHaveAttribute('aria-expanded', 'true');
       const list = await scroller(rows(page).first());
-      await list.evaluate((el) => (el as HTMLElement).scrollBy(0, 400));
+      await list.evaluate((el) => (el as HTMLElement).scrollBy(0, 200));
       await expect
         .poll(() => list.evaluate((el) => (el as HTMLElement).scrollTop))
         .toBeGreaterThan(0);
-      const scrolled = await list.evaluate((el) => (el as HTMLElement).scrollTop);
 
-      const row = rows(page).filter({ visible: true }).nth(2);
-      const header = (await row.textContent()) ?? '';
-      await row.click();
+      // A tap on a row in view: the list stays where the reader left it.
+      const row = await rows(page).filter({ visible: true }).nth(2).elementHandle();
+      const header = (await row?.textContent()) ?? '';
+      const scrolled = await list.evaluate((el) => (el as HTMLElement).scrollTop);
+      await row?.dispatchEvent('click');
       await expect(page.getByTestId('entry-title')).toHaveText(header.replace(/\s/g, ''));
       expect(hash(page)).toMatch(/^#\/entry\/\d+$/);
       // The results under the entry are out of reach.
@@ -65,6 +68,7 @@ test.describe('back and the keyboard', () => {
       await back();
       await expect(page.getByTestId('entry-title')).toHaveCount(0);
       await expect(rows(page).first()).toBeVisible();
+      await expect(page.getByTestId('group-header-0')).toHaveAttribute('aria-expanded', 'false');
       await expect(page.getByTestId('group-header-1')).toHaveAttribute('aria-expanded', 'true');
       expect(await list.evaluate((el) => (el as HTMLElement).scrollTop)).toBe(scrolled);
       expect(await fieldValue(page)).toBe(KEYWORD);

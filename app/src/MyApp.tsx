@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { useLayoutEffect } from 'react';
 import { Navigator, openStartAddress } from './ui/navigation';
 import { openAddressAt } from './home/openAddress';
+import { platform } from './platform';
 import { PageHome } from './home/PageHome';
 import { createMaterialColor, cssColor } from './store/tools';
 
@@ -19,6 +20,7 @@ export function MyApp() {
     document.getElementById('varnel-shell')?.remove();
     // A link or a reload opens its screen over the home screen.
     openStartAddress(openAddressAt);
+    platform.appLinks.subscribe((fragment) => void openAddressAt(fragment, 1));
   }, []);
   return (
     <IonApp>

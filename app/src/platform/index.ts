@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { indexedDbShelf, type AnswerShelf } from './answerShelf';
 import { nativeAppInfo, webAppInfo, type AppInfo } from './appInfo';
+import { nativeAppLinks, webAppLinks, type AppLinks } from './appLinks';
 import { capacitorCacheDir, type CacheDir } from './cacheDir';
 import { nativeClipboard, webClipboard, type ClipboardWriter } from './clipboard';
 import { nativeExit, webExit, type ProcessExit } from './exit';
@@ -22,6 +23,7 @@ export interface Platform {
   toast: Toaster;
   clipboard: ClipboardWriter;
   appInfo: AppInfo;
+  appLinks: AppLinks;
   exit: ProcessExit;
   gallery: Gallery;
   keyboard: KeyboardWatcher;
@@ -62,6 +64,7 @@ export function registerPlatform(native = Capacitor.isNativePlatform()): void {
     toast: () => (native ? nativeToaster : webToaster()),
     clipboard: () => (native ? nativeClipboard : webClipboard),
     appInfo: () => (native ? nativeAppInfo : webAppInfo),
+    appLinks: () => (native ? nativeAppLinks : webAppLinks),
     exit: () => (native ? nativeExit : webExit),
     gallery: () => (native ? nativeGallery : webGallery),
     keyboard: () => (native ? nativeKeyboard() : webKeyboard()),

@@ -356,10 +356,7 @@ export function PageSearch({
           <NotificationListener onNotification={onBodyNotification}>
             <div className="vs-body" onClick={hideKeyboardOnEmptyTap}>
               {resultsQuery !== undefined && (mode === 'search' || mode === 'info') && (
-                <div
-                  className={mode === 'search' ? 'vs-results-box' : 'vs-results-box vs-kept'}
-                  inert={mode !== 'search'}
-                >
+                <div className={mode === 'search' ? 'vs-results-box' : 'vs-results-box vs-kept'}>
                   <MainSearch
                     key={resultsQuery}
                     query={resultsQuery}
