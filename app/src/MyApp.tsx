@@ -1,7 +1,9 @@
 import { IonApp } from '@ionic/react';
 import { useLayoutEffect } from 'react';
-import { Navigator } from './ui/navigation';
+import { Navigator, openStartAddress } from './ui/navigation';
 import { provideScreenCode } from './ui/screens';
+import { openAddressAt } from './home/openAddress';
+import { platform } from './platform';
 import { PageHome } from './home/PageHome';
 import { createMaterialColor, cssColor } from './store/tools';
 
@@ -33,6 +35,9 @@ export function MyApp() {
     }
     // The home screen is drawn now: the static one of index.html can go.
     document.getElementById('varnel-shell')?.remove();
+    // A link or a reload opens its screen over the home screen.
+    openStartAddress(openAddressAt);
+    platform.appLinks.subscribe((fragment) => void openAddressAt(fragment, 1));
   }, []);
   return (
     <IonApp>

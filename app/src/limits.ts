@@ -40,6 +40,9 @@ export const CONSENT_DELAY_MS = 1000;
 /** How long after its answer a result list tells the search screen that it is done. */
 export const RESULT_END_DELAY_MS = 300;
 
+/** How many frames a new screen waits for its title or field to be drawn before it takes focus itself. */
+export const LAYER_FOCUS_MAX_FRAMES = 30;
+
 /** How many frames the search field waits to be drawn before it gives up taking focus. */
 export const SEARCH_FOCUS_MAX_FRAMES = 30;
 
@@ -81,6 +84,14 @@ export const TOAST_SHORT_MS = 2000;
 
 /** How long a picture offered as a download stays fetchable after its link was clicked. */
 export const DOWNLOAD_URL_LIFETIME_MS = 10_000;
+
+// --- answers kept on the device ---
+// --- favourites screen: carrying favourites, history and bookmarks ------------------
+
+/** The largest file an import reads: a larger one is none of ours, and would stall the page. */
+export const COLLECTION_FILE_MAX_BYTES = 64 * 1024 * 1024;
+
+// --- end of favourites screen ---------------------------------------------------------
 
 // --- answers kept on the device ---
 

@@ -15,7 +15,8 @@ import {
 import { flushSync } from 'react-dom';
 import { Virtualizer, type CacheSnapshot } from 'virtua';
 import { pick, readIsZangText, type Label } from '../ui/i18n';
-import { useScreen } from '../ui/navigation';
+import { useAddress, useScreen } from '../ui/navigation';
+import { formatAddress } from '../ui/addresses';
 import { failureText } from '../ui/refusals';
 import { ScreenState } from '../ui/ScreenState';
 import { R, type Answer } from '../client/request';
@@ -48,7 +49,7 @@ import './PageCatalog.css';
  * the selected one beside it. A tap on a headword closes the screen and hands its
  * record back to the opener.
  */
-export function PageCatalog() {
+export function PageCatalog({ consonant: linked }: { consonant?: string }) {
   const screen = useScreen();
   const [consonantData, setConsonantData] = useState(() => new SafeMap());
   const [consonantCount, setConsonantCount] = useState(0);
@@ -86,16 +87,21 @@ export function PageCatalog() {
     const answer = await R.shared.getDataAnswer(consonantsPath);
     if (!shown.current) return;
     const received = consonantsReceived(answer);
-    const first = consonantAt(answer.data, 0);
+    const count = consonantCountOf(answer.data);
+    // A link names its consonant; one the catalogue does not hold shows the first.
+    let k = 0;
+    while (linked !== undefined && k < count && consonantAt(answer.data, k) !== linked) k++;
+    if (k >= count) k = 0;
+    const first = consonantAt(answer.data, k);
     setConsonantData(answer.data);
-    setConsonantCount(consonantCountOf(answer.data));
-    setSelectedIndex(0);
+    setConsonantCount(count);
+    setSelectedIndex(k);
     setConsonant(first);
     setConsonantsCame(cameOf(received, answer));
     if (received === 'failed') setHeadwordCount(null);
     // With no consonants there are no headwords to ask for.
     if (received === 'shown') await getItems(first);
-  }, [getItems]);
+  }, [getItems, linked]);
 
   useEffect(() => {
     shown.current = true;
@@ -148,6 +154,7 @@ export function PageCatalog() {
     <ScreenState kind="loading" compact isZangText={isZangText} />
   ) : null;
   const loading = headwordData.value === null && !headwordsCame;
+  useAddress(consonant ? formatAddress({ screen: 'catalog', consonant }) : undefined);
 
   // The bar is drawn once (only its title's text follows) and the column redraws only
   // when it changes: the answer for a consonant of thousands of headwords has enough

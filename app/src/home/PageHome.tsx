@@ -31,8 +31,9 @@ import {
 } from '../ui/screens';
 import { appName, publisherName } from '../settings';
 import { createConsentCheck } from './consent';
+import { openHandedBack, openRecord } from './openAddress';
 import { openDrawer, type DrawerItem } from './HomeDrawer';
-import { asRecord, bodyLayout, type BodyLayout, type Gap } from './homeLayout';
+import { bodyLayout, type BodyLayout, type Gap } from './homeLayout';
 import { Tools } from '../store/tools';
 
 // PageHome.css is the entry's (main.tsx): one style sheet for index.html's static home
@@ -47,17 +48,6 @@ const LABELS = {
   catalog: ['དཀར་ཆག', '目录'],
   refresh: ['གཞན་ཞིག་བརྗེ།', '换一个'],
 } satisfies Record<string, Label>;
-
-/** The search screen on one headword record, without focus. */
-function openRecord(record: Record<string, unknown>) {
-  return push(CustomRoute(<PageSearch initialText="" record={record} />));
-}
-
-/** Opens the search screen on the record a screen handed back, if it handed one. */
-async function openHandedBack(closed: Promise<unknown>) {
-  const record = asRecord(await closed);
-  if (record) await openRecord(record);
-}
 
 /**
  * The root screen: logo, search bar, a random headword, the catalogue and the book,

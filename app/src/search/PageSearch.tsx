@@ -29,6 +29,8 @@ import { MainEntry } from '../entry/MainEntry';
 import { MainSearch } from './MainSearch';
 import { openedState, searchReducer, type ShowType } from './searchState';
 import { Tools } from '../store/tools';
+import { formatAddress, type SearchTab } from '../ui/addresses';
+import { useAddress, useScreen } from '../ui/navigation';
 import { editWylieField, shownText, WYLIE_KEY, type WylieField } from './wylie';
 import './search.css';
 
@@ -44,18 +46,27 @@ interface BodyCallbacks {
   onEntryChanged: (id: number, header: string) => void;
 }
 
+const TAB_NAMES: readonly SearchTab[] = ['headword', 'fulltext'];
+
 /** The body for the current mode. */
 function buidlBody(mode: ShowType, query: string, id: number, callbacks: BodyCallbacks) {
   switch (mode) {
     case 'history':
       return <HistorySearch key="history" onPick={callbacks.onPick} />;
     case 'search':
-      return <MainSearch key="search" query={query} onResult={callbacks.onResult} />;
+      return null; // the results are kept apart, below
     case 'info':
       return (
         <MainEntry key="info" query={query} id={id} onEntryChanged={callbacks.onEntryChanged} />
       );
   }
+}
+
+/** The screen's address for what it shows. */
+function addressOf(mode: ShowType, query: string, tab: number, entryId: number): string {
+  if (mode === 'info') return formatAddress({ screen: 'entry', id: entryId });
+  const keyword = mode === 'search' ? query : '';
+  return formatAddress({ screen: 'search', keyword, tab: TAB_NAMES[tab] ?? 'headword' });
 }
 
 /**
@@ -67,13 +78,28 @@ export function PageSearch({
   initialText,
   record,
   autofocus = false,
+  keyword,
+  tab: linkedTab,
 }: {
   initialText?: string;
   record?: Record<string, unknown>;
   autofocus?: boolean;
+  /** A link's keyword: the screen opens on its results. */
+  keyword?: string;
+  tab?: SearchTab;
 }) {
-  const [opened] = useState(() => openedState(record));
+  const [opened] = useState(() => {
+    const at = openedState(record);
+    if (record || !keyword) return at;
+    return { state: { ...at.state, mode: 'search' as const, query: keyword }, fieldText: keyword };
+  });
   const [state, dispatch] = useReducer(searchReducer, opened.state);
+  const screen = useScreen();
+  const [tab, setTab] = useState(() => Math.max(0, TAB_NAMES.indexOf(linkedTab ?? 'headword')));
+  const [entryId, setEntryId] = useState(opened.state.id);
+  // The results an entry was opened from stay made, out of sight, so that back
+  // returns to them as they were: tab, folded groups and scroll.
+  const [kept, setKept] = useState<{ query: string; tab: number } | null>(null);
   const field = useRef<HTMLInputElement>(null);
   const [isZangText] = useState(() => readIsZangText());
   // The field's own state, kept beside it as its controller would: it draws nothing.
@@ -169,21 +195,46 @@ export function PageSearch({
     [setFieldText],
   );
 
-  const onResult = useCallback(
-    (header: string, id: number) => {
-      setFieldText(header);
-      dispatch({ type: 'resultChosen', header, id });
+  const backToResults = useCallback(
+    (text: string) => {
+      setFieldText(text);
+      dispatch({ type: 'historyPicked', text });
     },
     [setFieldText],
   );
 
-  const onEntryChanged = useCallback(
-    (_id: number, header: string) => {
+  const resultsQuery = state.mode === 'search' ? (state.query ?? '') : kept?.query;
+  const onResult = useCallback(
+    (header: string, id: number) => {
+      const from = resultsQuery ?? '';
+      setKept({ query: from, tab });
       setFieldText(header);
+      setEntryId(id);
+      dispatch({ type: 'resultChosen', header, id });
+      // The entry is a step of its own: the system back returns to these results.
+      screen?.pushStep(formatAddress({ screen: 'entry', id }), () => backToResults(from));
+    },
+    [setFieldText, resultsQuery, tab, screen, backToResults],
+  );
+
+  const onEntryChanged = useCallback(
+    (id: number, header: string) => {
+      setFieldText(header);
+      setEntryId(id);
       dispatch({ type: 'entryChanged', header });
     },
     [setFieldText],
   );
+
+  // Leaving the entry another way (a new search from the field) leaves its step too.
+  const { mode } = state;
+  useEffect(() => {
+    if (mode === 'info') return;
+    screen?.dropSteps();
+    setKept(null);
+  }, [mode, screen]);
+
+  useAddress(addressOf(mode, state.query ?? '', tab, entryId));
 
   const editListener = () => {
     const text = field.current?.value ?? '';
@@ -232,7 +283,7 @@ export function PageSearch({
 
   // Made again only when what the body shows changes: the loading flag, the wildcard
   // bar and the keyboard redraw the screen around the body, not its lists.
-  const { mode, query, id } = state;
+  const { query, id } = state;
   const body = useMemo(
     () => buidlBody(mode, query ?? '', id, { onPick, onResult, onEntryChanged }),
     [mode, query, id, onPick, onResult, onEntryChanged],
@@ -250,6 +301,7 @@ export function PageSearch({
               ref={field}
               className="vs-field"
               data-testid="search-input"
+              data-autofocus={autofocus ? true : undefined}
               type="text"
               enterKeyHint="search"
               autoComplete="off"
@@ -303,6 +355,17 @@ export function PageSearch({
         <div className="vs-area" style={{ paddingBottom: state.keyboardInset }}>
           <NotificationListener onNotification={onBodyNotification}>
             <div className="vs-body" onClick={hideKeyboardOnEmptyTap}>
+              {resultsQuery !== undefined && (mode === 'search' || mode === 'info') && (
+                <div className={mode === 'search' ? 'vs-results-box' : 'vs-results-box vs-kept'}>
+                  <MainSearch
+                    key={resultsQuery}
+                    query={resultsQuery}
+                    onResult={onResult}
+                    initialTab={mode === 'search' ? tab : (kept?.tab ?? tab)}
+                    onTab={setTab}
+                  />
+                </div>
+              )}
               {body}
             </div>
           </NotificationListener>

@@ -1,4 +1,5 @@
 import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import type { SearchTab } from './addresses';
 
 /**
  * Every screen but the home screen, loaded on demand: the first start fetches only
@@ -12,10 +13,18 @@ type NoProps = Record<string, never>;
 
 /** What each screen loaded on demand is opened with. */
 export interface ScreenProps {
-  PageSearch: { initialText?: string; record?: Record<string, unknown>; autofocus?: boolean };
-  PageCatalog: NoProps;
-  /** `page` −1: the last page read. */
-  PageImages: { page: number };
+  PageSearch: {
+    initialText?: string;
+    record?: Record<string, unknown>;
+    autofocus?: boolean;
+    /** A link's keyword and tab: the screen opens on its results. */
+    keyword?: string;
+    tab?: SearchTab;
+  };
+  /** `consonant`: a link's consonant, shown first. */
+  PageCatalog: { consonant?: string };
+  /** `page` −1: the last page read; `position`: a link's page. */
+  PageImages: { page: number; position?: number };
   PageCollection: NoProps;
   PageFeedback: NoProps;
   PageSettings: NoProps;

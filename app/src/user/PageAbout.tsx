@@ -4,10 +4,12 @@ import { platform } from '../platform';
 import { debugLog } from '../platform/log';
 import { aboutIntroduction, registrationNumber, registrationSiteUrl } from '../settings';
 import { TopBar } from '../ui/widgets';
+import { useAddress } from '../ui/navigation';
 import './userPages.css';
 
 /** About the dictionary and its publisher; the same in both interface languages. */
 export function PageAbout() {
+  useAddress('#/about');
   const openRegistration = () =>
     platform.urlOpener.open(registrationSiteUrl).catch((e: unknown) => debugLog(String(e)));
   return (

@@ -1,9 +1,9 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { showConfirm } from '../ui/dialogs';
 import { pick, readIsZangText, type Label } from '../ui/i18n';
 import { refusalText } from '../ui/refusals';
-import { useCloseGuard, useScreen } from '../ui/navigation';
+import { useAddress, useCloseGuard, useScreen } from '../ui/navigation';
 import { platform } from '../platform';
 import { R } from '../client/request';
 import { FEEDBACK_CONTENT_MAX } from '../limits';
@@ -35,6 +35,8 @@ const L = {
  * with both texts and says that sending failed.
  */
 export function PageFeedback() {
+  useAddress('#/feedback');
+  const contentField = useRef<HTMLTextAreaElement>(null);
   const screen = useScreen();
   const [isZangText] = useState(() => readIsZangText());
   const [title, setTitle] = useState('');
@@ -114,6 +116,20 @@ export function PageFeedback() {
     );
   };
 
+  // Enter in the title goes on to the content; the content keeps Enter for its lines,
+  // so there Ctrl+Enter (⌘+Enter) sends, as it does in the title.
+  const onTitleKey = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    if (e.ctrlKey || e.metaKey) void commit();
+    else contentField.current?.focus();
+  };
+  const onContentKey = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing || !(e.ctrlKey || e.metaKey)) return;
+    e.preventDefault();
+    void commit();
+  };
+
   return (
     <>
       <TopBar title={<span className="varnel-feedback-bar-title">{t(L.title)}</span>} />
@@ -128,8 +144,10 @@ export function PageFeedback() {
             aria-label={t(L.titleHint)}
             value={title}
             onChange={(e) => setTitle(e.target.value)}
+            onKeyDown={onTitleKey}
           />
           <textarea
+            ref={contentField}
             className="varnel-feedback-field"
             data-testid="feedback-content"
             rows={6}
@@ -137,6 +155,7 @@ export function PageFeedback() {
             aria-label={t(L.contentHint)}
             value={content}
             onChange={onContent}
+            onKeyDown={onContentKey}
             onCompositionEnd={(e) =>
               setContent(limitCharacters(content, e.currentTarget.value, FEEDBACK_CONTENT_MAX))
             }
