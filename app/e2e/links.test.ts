@@ -137,11 +137,11 @@ test.describe('addresses', () => {
       const address = row.address(k);
       await openApp({ prefs: { isZangText: false }, path: `/${address}` });
       await row.shows(page, k);
-      expect(new URL(page.url()).hash).toBe(address === '#/' ? '#/' : address);
+      await expect.poll(() => new URL(page.url()).hash).toBe(address === '#/' ? '#/' : address);
 
       await page.reload();
       await row.shows(page, k);
-      expect(new URL(page.url()).hash).toBe(address);
+      await expect.poll(() => new URL(page.url()).hash).toBe(address);
       if (address === '#/') return;
 
       await homeCovered(page);

@@ -284,7 +284,8 @@ test.describe('reading offline', () => {
     await expect(page.getByTestId('entry-kept')).toHaveCount(0);
 
     await cut(page);
-    await page.reload();
+    // A restart at the home screen (a reload would reopen the entry at its address).
+    await page.goto(new URL('/', page.url()).href);
     await expect(page.getByTestId('home-random')).toHaveText(entry.current.header);
     await page.getByTestId('home-random').click();
     await expect(page.getByTestId('entry-kept')).toHaveText('未连网：这是本机保存的副本');

@@ -154,7 +154,7 @@ export function PageSearch({
   // Window metrics: once the frame is drawn, the wildcard bar follows the keyboard.
   useEffect(() => {
     let frame = 0;
-    const off = platform.keyboard.subscribe((keyboard) => {
+    const follow = (keyboard: { open: boolean; inset: number }) => {
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() =>
         dispatch({
@@ -164,7 +164,12 @@ export function PageSearch({
           typed: takeTyped(),
         }),
       );
-    });
+    };
+    const off = platform.keyboard.subscribe(follow);
+    // The field may have taken focus (the stack focuses a new screen's field) before
+    // this listener was there: start from the keyboard as it is now.
+    const now = platform.keyboard.current();
+    if (now.open) follow(now);
     return () => {
       cancelAnimationFrame(frame);
       // A keyboard facility that failed to register answers with no unsubscribe.
