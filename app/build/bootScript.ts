@@ -6,11 +6,11 @@ const ENTRY = fileURLToPath(new URL('../src/boot/boot.ts', import.meta.url));
 
 /**
  * The boot script (src/boot/boot.ts), built on its own as a classic script and loaded
- * at the end of index.html's body, right after the static home screen: it runs while
- * the page is read, so the headword can be in the first paint. A module would run only
- * once the whole page is read and a first frame drawn without it. (A file, not inline
- * code: the dictionary server's content policy allows only scripts of its own origin.)
- * The dev server loads it as a module, before the entry.
+ * from index.html's head without holding the page up: it runs as soon as it is in,
+ * while the page is still read, so the headword can be in the first paint. A module
+ * would run only once the whole page is read and a first frame drawn without it. (A
+ * file, not inline code: the dictionary server's content policy allows only scripts
+ * of its own origin.) The dev server loads it as a module, before the entry.
  */
 export function bootScript(): Plugin {
   let config: ResolvedConfig;
@@ -60,7 +60,9 @@ export function bootScript(): Plugin {
           ];
         }
         if (!script) throw new Error('the boot script was not built');
-        return [{ tag: 'script', attrs: { src: `./${script.fileName}` }, injectTo: 'body' }];
+        return [
+          { tag: 'script', attrs: { src: `./${script.fileName}`, async: true }, injectTo: 'head' },
+        ];
       },
     },
   };

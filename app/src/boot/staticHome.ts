@@ -10,23 +10,37 @@ const SEARCH_LABEL_TIBETAN = 'འཚོལ་བཤེར།';
 
 /** Fills the static home screen in: the label at once, the headword when its answer is in. */
 export function fillStaticHome(): void {
-  try {
-    // The home screen's labels follow the stored interface language (absent: Chinese).
-    if (localStorage.getItem('CapacitorStorage.isZangText') === 'true') {
-      const label = document.getElementById('varnel-shell-search');
-      if (label) {
+  once('varnel-shell-search', (label) => {
+    try {
+      // The home screen's labels follow the stored interface language (absent: Chinese).
+      if (localStorage.getItem('CapacitorStorage.isZangText') === 'true') {
         label.textContent = SEARCH_LABEL_TIBETAN;
         label.lang = 'bo';
       }
+    } catch {
+      // No storage: the Chinese label stays.
     }
-  } catch {
-    // No storage: the Chinese label stays.
-  }
+  });
   void firstData('/api/v1/random').then((data) => {
     const header = data?.get('header').string;
-    const box = document.getElementById('varnel-shell-random');
-    if (box && header) box.textContent = header;
+    if (header) once('varnel-shell-random', (box) => (box.textContent = header));
   });
+}
+
+/** Runs `write` on the element with `id` now, or once the page has been read if it is not yet. */
+function once(id: string, write: (element: HTMLElement) => void): void {
+  const element = document.getElementById(id);
+  if (element) write(element);
+  else if (document.readyState === 'loading') {
+    document.addEventListener(
+      'DOMContentLoaded',
+      () => {
+        const parsed = document.getElementById(id);
+        if (parsed) write(parsed);
+      },
+      { once: true },
+    );
+  }
 }
 
 /**
