@@ -483,7 +483,10 @@ test.describe('the headword catalogue', () => {
     await entry;
   });
 
-  test('an answer of 9,999 headwords cut short is a failed request', async ({ page, openApp }) => {
+  test('a large answer shows all its rows; one broken off before its end is a failed request', async ({
+    page,
+    openApp,
+  }) => {
     const whole = JSON.stringify({ state: 200, data: { total: 9999, items: records(9999) } });
     let broken = false;
     await page.route(isHeadwords, (r) =>
@@ -492,6 +495,9 @@ test.describe('the headword catalogue', () => {
     await openApp();
     await page.getByTestId('home-catalog').click();
     await expect(rows(page).first()).toHaveText('ཀ0་');
+    // The rest of the list is there once the whole answer is.
+    await scrollToEnd(page);
+    await expect(rows(page).last()).toHaveText('ཀ9998་');
     await expect(title(page)).toHaveText('ཀ 收录词条数目9999');
 
     broken = true;

@@ -1,28 +1,51 @@
 // The dictionary server on a generated dictionary of 100,000 entries: search latency
-// beside a plain LIKE scan over the same data, and the entry endpoint's throughput
-// beside a hello-world route of the same server.
+// beside a plain LIKE scan over the same data, keywords made to be slow (and how long
+// another request waits meanwhile), a consonant's page from the answer cache beside one
+// read afresh, and the entry endpoint's throughput beside a hello-world route.
 //   npx tsx bench/server/run.ts
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { Dictionary } from '../../server/src/dictionary';
+import * as limits from '../../server/src/limits';
+import { Search } from '../../server/src/search/search';
 import { generateEntries, writeGenerated } from '../../server/src/sample/generate';
 import { generatedDictionary } from '../dictionary';
 import type { Row } from '../lib';
-import { benchDir, percentile, printTable, writeResult } from '../lib';
+import { percentile, printTable, writeResult } from '../lib';
 import { benchFeedback } from './feedback';
+import { startBenchServer } from './start';
 
 const ENTRIES = 100_000;
 const ROUNDS = 5;
 const LOAD_SECONDS = 6;
-const TARGETS = { headwordP50: 2, fullTextLongP95: 20, fullTextShortP95: 60, throughputRatio: 0.5 };
+const HOSTILE_ROUNDS = 5;
+const TARGETS = {
+  headwordP50: 2,
+  fullTextLongP95: 20,
+  fullTextShortP95: 60,
+  throughputRatio: 0.5,
+  hostileMax: 200,
+  meanwhileP95: 50,
+};
+
+/** Keywords made to freeze a backtracking matcher. */
+const HOSTILE = [
+  { name: '*? × 100', keyword: '*?'.repeat(100) },
+  { name: '* × 200', keyword: '*'.repeat(200) },
+  { name: '? × 200', keyword: '?'.repeat(200) },
+  { name: '*ཀ × 100', keyword: '*ཀ'.repeat(100) },
+  { name: 'ཀ་ཀ then *? × 98', keyword: 'ཀ་ཀ' + '*?'.repeat(98) },
+  {
+    name: 'words ? to ? × 18',
+    keyword: Array.from({ length: 18 }, (_, i) => '?'.repeat(i + 1)).join(' '),
+  },
+];
 
 /** The generated dictionary, reused when an earlier run built it. */
 const dictionaryFile = () =>
-  generatedDictionary(`bench-${ENTRIES}`, `generated-${ENTRIES}`, (dir) =>
+  generatedDictionary(`bench-${ENTRIES}`, `generated-${ENTRIES}-traditional`, (dir) =>
     writeGenerated(dir, ENTRIES, false).then(() => undefined),
   );
 
@@ -52,6 +75,17 @@ function keywords(): Keyword[] {
         text: syllables.slice(start, start + n).join('་'),
       });
     }
+    // Two words from two places in one entry, as a reader recalls a definition.
+    const phrases = pick(entries).content.match(/[\u0F40-\u0FBC]+(?:་[\u0F40-\u0FBC]+)*/gu) ?? [];
+    const first = phrases[0]?.split('་') ?? ['ཀ'];
+    const last = phrases[phrases.length - 1]?.split('་') ?? ['ཁ'];
+    out.push({ kind: 'Tibetan, 2 words', text: `${pick(last)} ${pick(first)}` });
+    const runs = pick(entries).content.match(/[\u4E00-\u9FFF]{2,}/gu) ?? ['词典'];
+    const two = (run: string) => run.slice(0, 2);
+    out.push({
+      kind: 'Chinese, 2 words',
+      text: `${two(runs[runs.length - 1] ?? '词典')} ${two(runs[0] ?? '词典')}`,
+    });
     const chinese = pick(entries).content.match(/[\u4E00-\u9FFF]{3,}/gu)?.[0] ?? '词典词';
     for (const n of [1, 2, 3]) {
       const start = Math.floor(next() * (chinese.length - n + 1));
@@ -71,6 +105,12 @@ function time(fn: () => unknown): number {
   return Number(process.hrtime.bigint() - t) / 1e6;
 }
 
+async function timeAsync(fn: () => Promise<unknown>): Promise<number> {
+  const t = process.hrtime.bigint();
+  await fn();
+  return Number(process.hrtime.bigint() - t) / 1e6;
+}
+
 function stats(values: number[]) {
   return {
     p50: percentile(values, 50),
@@ -80,10 +120,17 @@ function stats(values: number[]) {
   };
 }
 
-const codePoints = (s: string) => Array.from(s).length;
+// A keyword of several words goes to the index when one of its words is long enough.
+const codePoints = (s: string) => Math.max(...s.split(' ').map((w) => Array.from(w).length));
 
 async function latency(file: string) {
   const dict = new Dictionary(file);
+  // As the server searches: its budget, its slices, its clock.
+  const search = new Search(dict.db, (id) => dict.headerOf(id), {
+    budgetMs: limits.search.budgetMs,
+    sliceMs: limits.search.sliceMs,
+    clock: () => performance.now(),
+  });
   // The plain way: LIKE over the same rows, three passes for the three groups.
   const plain = new Database(file, { readonly: true });
   const like = {
@@ -112,13 +159,13 @@ async function latency(file: string) {
   const byKind = new Map<string, { headword: number[]; text: number[] }>();
   // One round to load the caches and the in-memory scans, then measured rounds.
   for (const w of words) {
-    dict.searchHeadwords(w.text);
-    dict.searchFullText(w.text);
+    await search.headwordGroups(w.text);
+    await search.fullText(w.text);
   }
   for (let round = 0; round < ROUNDS; round++) {
     for (const w of words) {
-      const h = time(() => dict.searchHeadwords(w.text));
-      const t = time(() => dict.searchFullText(w.text));
+      const h = await timeAsync(() => search.headwordGroups(w.text));
+      const t = await timeAsync(() => search.fullText(w.text));
       samples.headword.push(h);
       (codePoints(w.text) >= 3 ? samples.textLong : samples.textShort).push(t);
       const kind = byKind.get(w.kind) ?? { headword: [], text: [] };
@@ -138,35 +185,6 @@ async function latency(file: string) {
   dict.close();
   plain.close();
   return { samples, byKind, keywordCount: words.length };
-}
-
-async function startServer(file: string): Promise<{ base: string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(benchDir, 'server/serve.ts')], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      VARNEL_DATA: file,
-      VARNEL_FEEDBACK: join(tmpdir(), 'varnel-bench-feedback.db'),
-      VARNEL_APP: join(tmpdir(), 'varnel-no-app'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      const m = /listening at (http:\/\/\S+)$/.exec(line);
-      if (m?.[1]) resolve(m[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
-  return {
-    base,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.on('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
 }
 
 async function load(base: string, path: string, randomId: boolean) {
@@ -193,13 +211,92 @@ async function load(base: string, path: string, randomId: boolean) {
   };
 }
 
+async function timedGet(url: string, headers: Record<string, string> = {}) {
+  const started = performance.now();
+  const res = await fetch(url, { headers });
+  const body = await res.text();
+  return { ms: performance.now() - started, status: res.status, body };
+}
+
+/**
+ * Each hostile keyword in both searches, and a request for an entry sent just after it
+ * starts: how long the search takes, whether it answered rather than refused, and how
+ * long the other request waited.
+ */
+async function hostile(base: string) {
+  // The texts in memory are read once, on the first keyword that needs them.
+  for (const path of ['/api/v1/index/search', '/api/v1/search'])
+    await timedGet(`${base}${path}?keyword=%3F`);
+  const rows: Row[] = [];
+  const meanwhile: number[] = [];
+  let slowest = 0;
+  for (const { name, keyword } of HOSTILE) {
+    for (const path of ['/api/v1/index/search', '/api/v1/search']) {
+      const times: number[] = [];
+      const states = new Set<number>();
+      for (let round = 0; round < HOSTILE_ROUNDS; round++) {
+        const search = timedGet(`${base}${path}?keyword=${encodeURIComponent(keyword)}`);
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        const other = await timedGet(`${base}/api/v1/dict/${1 + round}`);
+        const answer = await search;
+        times.push(answer.ms);
+        meanwhile.push(other.ms);
+        states.add((JSON.parse(answer.body) as { state: number }).state);
+      }
+      slowest = Math.max(slowest, ...times);
+      rows.push({
+        keyword: name,
+        search: path.includes('index') ? 'headword' : 'full text',
+        p50: percentile(times, 50),
+        max: Math.max(...times),
+        states: [...states].join(' '),
+      });
+    }
+  }
+  return { rows, meanwhile: stats(meanwhile), slowest };
+}
+
+/** The largest consonant page as the catalogue asks for it, kept and read afresh in turn. */
+async function consonantPages(base: string, consonant: string) {
+  const kept: number[] = [];
+  const fresh: number[] = [];
+  const url = (size: number) =>
+    `${base}/api/v1/index?consonant=${encodeURIComponent(consonant)}&page_index=0&page_size=${size}`;
+  const headers = { 'accept-encoding': 'br, gzip' };
+  await timedGet(url(9999), headers);
+  for (let i = 0; i < 40; i++) {
+    kept.push((await timedGet(url(9999), headers)).ms);
+    // Each size is a key of its own, so never kept before; the page is the same rows.
+    fresh.push((await timedGet(url(9000 - i), headers)).ms);
+  }
+  return { kept: stats(kept), fresh: stats(fresh) };
+}
+
+function largestConsonant(file: string): string {
+  const db = new Database(file, { readonly: true });
+  const row = db
+    .prepare<[], { consonant: string }>(
+      'SELECT consonant FROM headword WHERE consonant IS NOT NULL GROUP BY consonant ORDER BY count(*) DESC LIMIT 1',
+    )
+    .get();
+  db.close();
+  return row?.consonant ?? 'ཀ';
+}
+
 const file = await dictionaryFile();
 const { samples, byKind, keywordCount } = await latency(file);
-const server = await startServer(file);
+const server = await startBenchServer({
+  dataFile: file,
+  feedbackFile: join(tmpdir(), 'varnel-bench-feedback.db'),
+  // The bench asks faster than one reader would.
+  env: { VARNEL_SEARCH_RATE: '1000000', VARNEL_SEARCH_BURST: '1000000' },
+});
 // A short warm-up, so that both routes are measured on a JIT-compiled server.
-await load(server.base, '/bench/hello', false);
-const hello = await load(server.base, '/bench/hello', false);
-const entry = await load(server.base, '/api/v1/dict/1', true);
+await load(server.url, '/bench/hello', false);
+const hello = await load(server.url, '/bench/hello', false);
+const entry = await load(server.url, '/api/v1/dict/1', true);
+const hostileResult = await hostile(server.url);
+const pages = await consonantPages(server.url, largestConsonant(file));
 await server.stop();
 
 const latencyRows: Row[] = [
@@ -210,13 +307,13 @@ const latencyRows: Row[] = [
   },
   { search: 'headword, plain LIKE', ...stats(samples.headwordLike), target: '' },
   {
-    search: 'full text, ≥ 3 characters',
+    search: 'full text, a word ≥ 3 characters',
     ...stats(samples.textLong),
     target: `p95 ≤ ${TARGETS.fullTextLongP95} ms`,
   },
   { search: 'full text ≥ 3, plain LIKE', ...stats(samples.textLongLike), target: '' },
   {
-    search: 'full text, < 3 characters',
+    search: 'full text, all words < 3 characters',
     ...stats(samples.textShort),
     target: `p95 ≤ ${TARGETS.fullTextShortP95} ms`,
   },
@@ -242,11 +339,28 @@ printTable(`Throughput over loopback (32 connections, ${LOAD_SECONDS} s each)`, 
   { route: 'GET /api/v1/dict/:id (random ids)', ...entry },
   { route: 'entry / hello', requestsPerSecond: ratio, target: `≥ ${TARGETS.throughputRatio}` },
 ]);
+printTable(
+  `Hostile wildcards over HTTP, ms (${HOSTILE_ROUNDS} rounds each, texts in memory read before; state 200 = answered)`,
+  hostileResult.rows,
+);
+printTable('An entry asked for while a hostile search runs, ms', [
+  {
+    request: 'GET /api/v1/dict/:id',
+    ...hostileResult.meanwhile,
+    target: `p95 ≤ ${TARGETS.meanwhileP95} ms`,
+  },
+]);
+printTable('The largest consonant page (br), ms', [
+  { page: 'from the answer cache', ...pages.kept },
+  { page: 'read and serialised afresh', ...pages.fresh },
+]);
 const met = {
   headwordP50: stats(samples.headword).p50 <= TARGETS.headwordP50,
   fullTextLongP95: stats(samples.textLong).p95 <= TARGETS.fullTextLongP95,
   fullTextShortP95: stats(samples.textShort).p95 <= TARGETS.fullTextShortP95,
   throughputRatio: ratio >= TARGETS.throughputRatio,
+  hostileMax: hostileResult.slowest <= TARGETS.hostileMax,
+  meanwhileP95: hostileResult.meanwhile.p95 <= TARGETS.meanwhileP95,
 };
 printTable(
   'Targets',
@@ -261,6 +375,8 @@ const out = writeResult('server', {
     [...byKind].map(([k, v]) => [k, { headword: stats(v.headword), fullText: stats(v.text) }]),
   ),
   throughput: { hello, entry, ratio },
+  hostile: hostileResult,
+  consonantPage: pages,
   targets: TARGETS,
   met,
 });

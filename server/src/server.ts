@@ -1,12 +1,17 @@
 // The entry point: reads the settings, builds the server, listens, and closes cleanly
-// on SIGTERM or SIGINT. The one line it prints is read by the browser tests.
+// on SIGTERM or SIGINT. The one line it prints is read by the browser tests; a start
+// that fails prints one line on stderr saying why (a setting, a damaged database).
 import { buildApp } from './app';
-import { SettingsError, defaults, loadSettings } from './settings';
+import { describeReload } from './dictionaries';
+import { defaults, loadSettings } from './settings';
 
 try {
   const settings = loadSettings(process.env);
   // Logs go to stderr: stdout carries only the listening line.
-  const app = await buildApp(settings, { logger: { level: 'warn', stream: process.stderr } });
+  const app = await buildApp(settings, {
+    logger: { level: 'warn', stream: process.stderr },
+    onReload: (result) => console.error(describeReload(result)),
+  });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
@@ -29,14 +34,28 @@ try {
     app.close().then(
       () => process.exit(0),
       (err: unknown) => {
-        console.error(`closing on ${signal} failed:`, err);
+        console.error(
+          `closing on ${signal} failed: ${err instanceof Error ? err.message : String(err)}`,
+        );
         process.exit(1);
       },
     );
   };
+  // A new dictionary file: requests running finish on the old one, new ones use the new.
+  process.on('SIGHUP', () => {
+    app.dictionaries.reload().then(
+      (result) => {
+        if (result.outcome === 'unchanged') console.error(`SIGHUP: ${describeReload(result)}`);
+      },
+      (err: unknown) =>
+        console.error(`SIGHUP: ${err instanceof Error ? err.message : String(err)}`),
+    );
+  });
   process.once('SIGTERM', () => close('SIGTERM'));
   process.once('SIGINT', () => close('SIGINT'));
 } catch (err) {
-  console.error(err instanceof SettingsError ? err.message : err);
+  console.error(
+    `Varnel server could not start: ${err instanceof Error ? err.message : String(err)}`,
+  );
   process.exit(1);
 }

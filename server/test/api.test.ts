@@ -1,19 +1,10 @@
 // Every endpoint through app.inject, over a fresh copy of the fixture dictionary per test.
-import { rmSync } from 'node:fs';
-import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Dictionary } from '../src/dictionary';
+import { messages } from '../src/envelope';
 import { CONSONANTS } from '../src/tibetan';
 import type { TestServer } from './fixture';
-import {
-  FRONT_PAGES,
-  JPEG,
-  MAIN_PAGES,
-  fixtureDatabase,
-  fixtureEntries,
-  idOf,
-  testServer,
-} from './fixture';
+import { FRONT_PAGES, JPEG, MAIN_PAGES, fixtureEntries, idOf, testServer } from './fixture';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -107,28 +98,23 @@ describe('reading endpoints', () => {
     expect(headers(answer.items)).toEqual(items);
   });
 
-  it('answers a consonant asked for again with the same bytes, kept within their limit', async () => {
-    const url = (c: string, size = 9999) =>
-      `/api/v1/index?consonant=${q(c)}&page_index=0&page_size=${size}`;
+  it('answers a consonant asked for again with the same bytes, and keeps only pages that exist', async () => {
+    const url = (c: string, size = 9999, index = 0) =>
+      `/api/v1/index?consonant=${q(c)}&page_index=${index}&page_size=${size}`;
     const raw = async (u: string) => (await server.app.inject({ method: 'GET', url: u })).body;
     const first = await raw(url('ཀ'));
     expect(JSON.parse(first)).toMatchObject({ state: 200, data: { total: 7 }, message: '' });
+    expect(server.app.consonantPages.size).toBeGreaterThan(first.length);
     expect(await raw(url('ཀ'))).toBe(first);
     // Other pages of it, and other consonants, are texts of their own.
     expect(await raw(url('ཀ', 3))).not.toBe(first);
     expect(JSON.parse(await raw(url('ག'))).data.total).toBe(2);
 
-    // Whatever is asked for, the kept texts stay within the limit, the newest kept.
-    const file = await fixtureDatabase();
-    const dictionary = new Dictionary(file, first.length * 2);
-    const page = (c: string, size: number) => dictionary.consonantPageJson(c, 0, size);
-    for (let size = 1; size <= 40; size++) {
-      expect(page('ཀ', size)).toBe(JSON.stringify(dictionary.consonantPage('ཀ', 0, size)));
-      expect(dictionary.keptPageChars).toBeLessThanOrEqual(first.length * 2);
-    }
-    expect(dictionary.keptPageChars).toBeGreaterThan(0);
-    dictionary.close();
-    rmSync(dirname(file), { recursive: true, force: true });
+    // Letters that head no list, and pages past the end, are answered but not kept.
+    const kept = server.app.consonantPages.size;
+    for (const c of ['x', 'ཀཀ', 'ྐ', '%'.repeat(64), 'ཀ ']) await raw(url(c));
+    for (let index = 10; index < 20; index++) await raw(url('ཀ', 1, index));
+    expect(server.app.consonantPages.size).toBe(kept);
   });
 
   it.each(['', 'x', 'ཀཀ', '%', 'ྐ'])(
@@ -252,7 +238,8 @@ describe('headword search', () => {
     { keyword: '*ཤིས', expected: [['བཀྲ་ཤིས'], [], ['བཀྲ་ཤིས']] },
     { keyword: 'བཀྲ*', expected: [['བཀྲ་ཤིས'], [], ['བཀྲ་ཤིས']] },
     { keyword: 'a?c', expected: [['abc'], [], ['abc']] },
-    { keyword: 'a*c', expected: [['a[b]c', 'abc'], [], ['a[b]c', 'abc']] },
+    // Latin in any case: A&B=C#D+E begins with a and holds a c.
+    { keyword: 'a*c', expected: [['a[b]c', 'abc', 'A&B=C#D+E'], [], ['a[b]c', 'abc']] },
     // One "?" is one code point: ཀུན is ཀ, the vowel sign and ན.
     {
       keyword: 'ཀ??',
@@ -412,6 +399,18 @@ describe('feedback', () => {
     expect(await stored()).toHaveLength(2);
   });
 
+  it('stores a lone half of a surrogate pair as U+FFFD, keeping the rest', async () => {
+    const res = await post('{"content":"ཀ་བ\\ud83d","title":"\\udc4dx"}');
+    expect(res.body).toEqual({ state: 200, data: null, message: '' });
+    expect(await stored()).toMatchObject([{ content: 'ཀ་བ\uFFFD', title: '\uFFFDx' }]);
+    const db = new Database(server.settings.feedbackFile, { readonly: true });
+    const bytes = db.prepare('SELECT CAST(content AS BLOB) AS b FROM feedback').get() as {
+      b: Buffer;
+    };
+    db.close();
+    expect(new TextDecoder('utf-8', { fatal: true }).decode(bytes.b)).toBe('ཀ་བ\uFFFD');
+  });
+
   it.each([
     { name: 'no content', payload: JSON.stringify({ title: 't' }) },
     { name: 'no title', payload: JSON.stringify({ content: 'c' }) },
@@ -485,5 +484,58 @@ describe('keywords of wildcards only', () => {
     expect(begins?.length).toBeGreaterThan(0);
     expect(inner?.length).toBeLessThanOrEqual(200);
     expect(ends?.length).toBeGreaterThan(0);
+  });
+});
+
+describe('keywords made to be slow', () => {
+  it.each([
+    { keyword: '*?'.repeat(100), found: [[], [], []] },
+    { keyword: '?'.repeat(200), found: [[], [], []] },
+    { keyword: 'ཀ' + '*?'.repeat(99), found: [[], [], []] },
+    { keyword: '*ཀ'.repeat(3), found: [[], [], []] },
+    { keyword: '*ཀ'.repeat(2), found: [['ཀ་ཀ'], [], ['ཀ་ཀ']] },
+  ])('answers $keyword as its wildcards say', async ({ keyword, found }) => {
+    expect(await groups(keyword)).toEqual(found);
+    expect(await data(`/api/v1/search?keyword=${q(keyword)}`)).toMatchObject({
+      items: expect.any(Array),
+    });
+  });
+
+  it('refuses a search that runs past its budget, and answers the next in full', async () => {
+    // Each look at this clock finds most of a second gone.
+    let now = 0;
+    let step = 600;
+    const timed = await testServer({ searchBudgetMs: 1000 }, { clock: () => (now += step) });
+    try {
+      for (const url of [
+        `/api/v1/index/search?keyword=${q('ཀ?')}`,
+        `/api/v1/index/search?keyword=${q('ཚིག་མཛོད')}`,
+        `/api/v1/search?keyword=${q('ཀ')}`,
+      ]) {
+        const res = await timed.app.inject(url);
+        expect(res.statusCode).toBe(200);
+        expect(res.json()).toEqual({ state: 503, data: null, message: messages.searchTooLong });
+      }
+      step = 0;
+      const res = await timed.app.inject(`/api/v1/index/search?keyword=${q('ཀ?')}`);
+      expect(res.json()).toMatchObject({
+        state: 200,
+        data: [{ items: expect.any(Array) }, {}, {}],
+      });
+    } finally {
+      await timed.close();
+    }
+  });
+});
+
+describe('damaged stored rows', () => {
+  it('answer a failure envelope, not broken JSON', async () => {
+    const db = new Database(server.settings.dataFile ?? '');
+    db.exec(`UPDATE entry SET page_no = 'abc' WHERE id = 3`);
+    db.close();
+    const res = await get('/api/v1/dict/3');
+    expect(res.status).toBe(500);
+    expect(res.body).toEqual({ state: 500, data: null, message: messages.internal });
+    expect((await get('/api/v1/dict/4')).body).toMatchObject({ state: 200 });
   });
 });

@@ -4,7 +4,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import compression, { COMPRESS_THRESHOLD_BYTES } from '../src/plugins/compression';
+import * as limits from '../src/limits';
+import compression from '../src/plugins/compression';
 import webapp from '../src/plugins/webapp';
 import { tempDir } from './fixture';
 
@@ -51,7 +52,7 @@ describe('compressed answers', () => {
     const body = JSON.parse(decode[expected](res.rawPayload).toString('utf8')) as unknown;
     expect(body).toEqual(url === '/big' ? big : small);
     if (url === '/big')
-      expect(JSON.stringify(big).length).toBeGreaterThan(COMPRESS_THRESHOLD_BYTES);
+      expect(JSON.stringify(big).length).toBeGreaterThan(limits.caching.compressThresholdBytes);
     await app.close();
   });
 

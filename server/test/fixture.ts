@@ -1,9 +1,12 @@
 // A small dictionary in the import format, built by the real importer into a temp dir,
 // and a server built over it with its own feedback database.
+import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import type { BuildOptions } from '../src/app';
 import { buildApp } from '../src/app';
 import { importDictionary } from '../src/import/importer';
 import type { EntryRecord } from '../src/import/records';
@@ -117,7 +120,10 @@ export interface TestServer {
 }
 
 /** A server over a fresh copy of the fixture and a fresh feedback database. */
-export async function testServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+export async function testServer(
+  overrides: Partial<Settings> = {},
+  options: BuildOptions = {},
+): Promise<TestServer> {
   const work = tempDir();
   const settings: Settings = {
     port: 0,
@@ -125,11 +131,10 @@ export async function testServer(overrides: Partial<Settings> = {}): Promise<Tes
     dataFile: await fixtureDatabase(work),
     feedbackFile: join(work, 'feedback.db'),
     appDir: join(work, 'no-app'),
-    bodyLimit: defaults.bodyLimit,
-    feedbackLimit: defaults.feedbackLimit,
+    ...defaults,
     ...overrides,
   };
-  const app = await buildApp(settings);
+  const app = await buildApp(settings, options);
   return {
     app,
     settings,
@@ -138,6 +143,28 @@ export async function testServer(overrides: Partial<Settings> = {}): Promise<Tes
       rmSync(work, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The server's entry point as a process of its own on a free loopback port, its feedback
+ * and (absent) web app under `work`; `env` adds or replaces settings, VARNEL_DATA among them.
+ */
+export function spawnServer(
+  work: string,
+  env: Record<string, string>,
+): ChildProcessByStdio<null, Readable, Readable> {
+  return spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: join(import.meta.dirname, '..'),
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      VARNEL_FEEDBACK: join(work, 'fb.db'),
+      VARNEL_APP: join(work, 'none'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
 }
 
 export function idOf(header: string): number {

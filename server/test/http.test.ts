@@ -1,13 +1,22 @@
 // Over real HTTP on loopback: what only a socket shows (raw paths, CORS, limits, the entry point).
-import { spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  symlinkSync,
+  truncateSync,
+  writeFileSync,
+  statSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { importDictionary } from '../src/import/importer';
+import { messages } from '../src/envelope';
+import type { Settings } from '../src/settings';
 import type { TestServer } from './fixture';
-import { JPEG, fixtureDatabase, tempDir, testServer } from './fixture';
+import { JPEG, fixtureDatabase, spawnServer, tempDir, testServer, writeFixture } from './fixture';
 
 interface Answer {
   status: number;
@@ -46,6 +55,11 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Varnel</title>');
   writeFileSync(join(appDir, 'assets/app-1234.js'), 'console.log(1)');
   writeFileSync(join(work, 'secret.txt'), 'SECRET');
+  // Links in the web app's folder: one to a file of the app, two out of the folder.
+  symlinkSync(join(appDir, 'assets/app-1234.js'), join(appDir, 'assets/again.js'));
+  symlinkSync(join(work, 'secret.txt'), join(appDir, 'assets/outside.js'));
+  symlinkSync(join(work, 'secret.txt'), join(appDir, 'assets/app-1234.js.br'));
+  symlinkSync(work, join(appDir, 'up'));
   server = await testServer({ appDir });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
@@ -55,6 +69,14 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
 });
+
+/** A server of its own, listening on loopback, so that no other test's requests count. */
+async function listening(settings: Partial<Settings>): Promise<{ own: TestServer; port: number }> {
+  const own = await testServer(settings);
+  await own.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = own.app.server.address();
+  return { own, port: typeof address === 'object' && address !== null ? address.port : 0 };
+}
 
 describe('over HTTP', () => {
   it('serves the web app with headers that let it run', async () => {
@@ -193,6 +215,45 @@ describe('over HTTP', () => {
     expect(String(res.headers['content-type'])).toBe('application/json; charset=utf-8');
   });
 
+  it.each([
+    { path: '/assets/outside.js', accept: 'identity' },
+    { path: '/assets/app-1234.js', accept: 'br' },
+    { path: '/up/secret.txt', accept: 'identity' },
+  ])('does not follow a link out of the app folder: $path ($accept)', async ({ path, accept }) => {
+    const res = await send(port, 'GET', path, undefined, { 'accept-encoding': accept });
+    expect(res.status).toBe(404);
+    expect(res.body.toString()).not.toContain('SECRET');
+  });
+
+  it('serves a link that stays inside the app folder', async () => {
+    const res = await send(port, 'GET', '/assets/again.js');
+    expect(res.body.toString()).toBe('console.log(1)');
+  });
+
+  it('serves no page image that links out of its folder', async () => {
+    const dir = writeFixture(tempDir());
+    const file = join(dir, 'dict.db');
+    await importDictionary(dir, file);
+    // Links made after the import, which would have refused them.
+    symlinkSync(join(dir, 'secret.jpg'), join(dir, 'pages/content/000777.jpg'));
+    symlinkSync(join(dir, 'pages/content/000001.jpg'), join(dir, 'pages/content/000778.jpg'));
+    symlinkSync(join(dir, 'pages/contents/000001.jpg'), join(dir, 'pages/content/000779.jpg'));
+    const { own, port: ownPort } = await listening({ dataFile: file });
+    try {
+      const outside = await send(ownPort, 'GET', '/image/content/000777.jpg');
+      expect(outside.status).toBe(404);
+      expect(outside.body.toString()).not.toContain('SECRET');
+      expect(JSON.parse(outside.body.toString())).toMatchObject({ state: 404, data: null });
+      expect((await send(ownPort, 'GET', '/image/content/000778.jpg')).body.equals(JPEG)).toBe(
+        true,
+      );
+      // The front matter's folder is another folder.
+      expect((await send(ownPort, 'GET', '/image/content/000779.jpg')).status).toBe(404);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('answers a body over the limit with 413', async () => {
     const big = JSON.stringify({ content: 'x'.repeat(server.settings.bodyLimit), title: 't' });
     const res = await send(port, 'POST', '/api/v1/feedback', big, {
@@ -226,21 +287,85 @@ describe('over HTTP', () => {
   });
 });
 
+describe('connections', () => {
+  const timeouts = { requestMs: 2000, headersMs: 300, keepAliveMs: 300 };
+
+  /** Opens a connection, writes `text`, and resolves with what came back once the server closed it. */
+  function hold(ownPort: number, text: string) {
+    return new Promise<{ answer: string; ms: number }>((resolve, reject) => {
+      const started = performance.now();
+      let answer = '';
+      const socket = connect(ownPort, '127.0.0.1', () => socket.write(text));
+      socket.on('data', (c: Buffer) => (answer += c.toString()));
+      socket.on('close', () => resolve({ answer, ms: performance.now() - started }));
+      socket.on('error', reject);
+    });
+  }
+
+  it('closes a request held half-sent once its headers are late, with an envelope', async () => {
+    const { own, port: ownPort } = await listening({ timeouts });
+    try {
+      const held = await Promise.all(
+        Array.from({ length: 20 }, () =>
+          hold(ownPort, 'GET /api/v1/random HTTP/1.1\r\nHost: x\r\n'),
+        ),
+      );
+      for (const { answer, ms } of held) {
+        expect(answer).toMatch(/^HTTP\/1\.1 408/);
+        expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+          state: 408,
+          data: null,
+          message: messages.timeout,
+        });
+        expect(ms).toBeGreaterThanOrEqual(timeouts.headersMs - 50);
+      }
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('closes an idle kept-alive connection after its time-out', async () => {
+    const { own, port: ownPort } = await listening({ timeouts });
+    try {
+      const { answer, ms } = await hold(
+        ownPort,
+        'GET /api/v1/random HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n',
+      );
+      expect(answer).toMatch(/^HTTP\/1\.1 200/);
+      expect(ms).toBeGreaterThanOrEqual(timeouts.keepAliveMs - 50);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('answers a flood of searches from one address with 429, both searches counted together', async () => {
+    const { own, port: ownPort } = await listening({ searchLimit: { perSecond: 1, burst: 3 } });
+    const statuses: number[] = [];
+    try {
+      for (const path of ['/api/v1/index/search', '/api/v1/search'].flatMap((p) => [p, p, p])) {
+        const res = await send(ownPort, 'GET', `${path}?keyword=${encodeURIComponent('ཀ')}`);
+        statuses.push(res.status);
+        if (res.status === 429) {
+          expect(JSON.parse(res.body.toString())).toEqual({
+            state: 429,
+            data: null,
+            message: messages.searchTooMany,
+          });
+        }
+      }
+      // Other endpoints are not limited with them.
+      expect((await send(ownPort, 'GET', '/api/v1/random')).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+    expect(statuses).toEqual([200, 200, 200, 429, 429, 429]);
+  });
+});
+
 describe('the entry point', () => {
   it('prints one line with the bound port, serves, and stops on SIGTERM', async () => {
     const work = tempDir();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-      cwd: join(import.meta.dirname, '..'),
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        VARNEL_DATA: await fixtureDatabase(),
-        VARNEL_FEEDBACK: join(work, 'fb.db'),
-        VARNEL_APP: join(work, 'none'),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawnServer(work, { VARNEL_DATA: await fixtureDatabase() });
     const lines: string[] = [];
     const first = await new Promise<string>((resolve, reject) => {
       createInterface({ input: child.stdout }).on('line', (line) => {
@@ -259,5 +384,56 @@ describe('the entry point', () => {
     child.kill('SIGTERM');
     expect(await exit).toBe(0);
     expect(lines).toEqual([first]);
+  });
+
+  it.each([
+    {
+      name: 'a truncated dictionary',
+      make: async (file: string) => {
+        copyFileSync(await fixtureDatabase(), file);
+        truncateSync(file, Math.floor(statSync(file).size / 2));
+      },
+      says: /damaged/,
+    },
+    {
+      name: 'a dictionary of garbage',
+      make: async (file: string) => writeFileSync(file, Buffer.alloc(64 * 1024, 'garbage ')),
+      says: /not a SQLite database/,
+    },
+    {
+      name: 'an empty dictionary file',
+      make: async (file: string) => writeFileSync(file, ''),
+      says: /not a dictionary database/,
+    },
+    {
+      name: 'a folder for the dictionary',
+      make: async (file: string) => mkdirSync(file),
+      says: /is a folder/,
+    },
+    {
+      name: 'a feedback file of garbage',
+      make: async (file: string) => writeFileSync(file, Buffer.alloc(8192, 'garbage ')),
+      feedback: true,
+      says: /not a SQLite database/,
+    },
+  ])('stops at $name with one line naming the file', async ({ make, feedback, says }) => {
+    const work = tempDir();
+    const damaged = join(work, 'damaged.db');
+    await make(damaged);
+    const child = spawnServer(
+      work,
+      feedback
+        ? { VARNEL_DATA: await fixtureDatabase(), VARNEL_FEEDBACK: damaged }
+        : { VARNEL_DATA: damaged },
+    );
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (c: Buffer) => (stdout += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    expect(code).toBe(1);
+    expect(stdout).toBe('');
+    expect(stderr.trim().split('\n')).toEqual([expect.stringContaining(`${damaged}: `)]);
+    expect(stderr).toMatch(says);
   });
 });

@@ -1,6 +1,15 @@
 import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  realpathSync,
+  symlinkSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Dictionary } from '../src/dictionary';
@@ -22,7 +31,10 @@ describe('importer', () => {
     const dict = new Dictionary(summary.file);
     expect(dict.entry(2)?.current).toEqual(fixtureEntries[1]);
     expect(dict.version).toEqual({ android_version_secret: 3, version_num: 7 });
-    expect(dict.pageFile('content', '000001')).toBe(join(dir, 'pages/content/000001.jpg'));
+    expect(await dict.pageFile('content', '000001')).toEqual({
+      file: realpathSync(join(dir, 'pages/content/000001.jpg')),
+      size: expect.any(Number),
+    });
     dict.close();
   });
 
@@ -155,5 +167,120 @@ describe('importer', () => {
     expect(run.status).toBe(1);
     expect(run.stderr).toMatch(/entries\.jsonl line 3: header must be a text/);
     expect(existsSync(out)).toBe(false);
+  });
+
+  const cli = (args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'src/import/cli.ts', ...args], {
+      cwd: join(import.meta.dirname, '..'),
+      encoding: 'utf8',
+    });
+
+  it.each([
+    {
+      name: 'an over-long line',
+      bytes: () => Buffer.from(`${good(0)}\n{"id":2,"header":"${'ཀ'.repeat(200)}"}\n`),
+      line: 2,
+      problem: /line longer than/,
+    },
+    {
+      name: 'bytes that are not UTF-8',
+      bytes: () =>
+        Buffer.concat([Buffer.from(`${good(0)}\n{"id":2,"header":"`), Buffer.from([0xff, 0xfe])]),
+      line: 2,
+      problem: /not valid UTF-8/,
+    },
+    {
+      name: 'half of a Tibetan letter',
+      bytes: () => Buffer.concat([Buffer.from(`${good(0)}\n`), Buffer.from('ཀ').subarray(0, 2)]),
+      line: 2,
+      problem: /not valid UTF-8/,
+    },
+  ])('refuses $name with its line number', async ({ bytes, line, problem }) => {
+    const dir = writeFixture(tempDir());
+    writeFileSync(join(dir, 'entries.jsonl'), bytes());
+    await expect(
+      importDictionary(dir, join(dir, 'dict.db'), { maxLineBytes: 500 }),
+    ).rejects.toMatchObject({
+      file: 'entries.jsonl',
+      line,
+      problem: expect.stringMatching(problem),
+    });
+    expect(readdirSync(dir).filter((f) => f.startsWith('dict.db'))).toEqual([]);
+  });
+
+  it('refuses a contents.json that is not UTF-8', async () => {
+    const dir = writeFixture(tempDir());
+    writeFileSync(join(dir, 'contents.json'), Buffer.from([0x7b, 0xc0, 0x7d]));
+    await expect(importDictionary(dir, join(dir, 'dict.db'))).rejects.toMatchObject({
+      file: 'contents.json',
+      problem: 'not valid UTF-8',
+    });
+  });
+
+  it('refuses a page that links out of the pages folder, naming it, and takes links within it', async () => {
+    const dir = writeFixture(tempDir());
+    const page = join(dir, 'pages/content/000002.jpg');
+    unlinkSync(page);
+    symlinkSync(join(dir, 'pages/content/000001.jpg'), page);
+    await importDictionary(dir, join(dir, 'inside.db'));
+
+    unlinkSync(page);
+    symlinkSync(join(dir, 'secret.jpg'), page);
+    await expect(importDictionary(dir, join(dir, 'outside.db'))).rejects.toMatchObject({
+      file: 'pages/content/000002.jpg',
+      problem: expect.stringMatching(/outside the pages folder/),
+    });
+    unlinkSync(page);
+    symlinkSync('/etc', join(dir, 'pages/content/etc'));
+    await expect(importDictionary(dir, join(dir, 'outside.db'))).rejects.toMatchObject({
+      file: 'pages/content/etc',
+    });
+    expect(existsSync(join(dir, 'outside.db'))).toBe(false);
+  });
+
+  it('clears the temporary files of an import that was killed, not those of one still running', async () => {
+    const dir = writeFixture(tempDir());
+    const target = join(dir, 'out/dict.db');
+    mkdirSync(dirname(target));
+    // Process ids are below 2^22 on Linux; this one runs nowhere.
+    const killed = `dict.db.${2 ** 22 + 1}.0badf00d.tmp`;
+    const running = `dict.db.${process.ppid}.0badf00d.tmp`;
+    for (const name of [killed, running, 'dict.db.notes.tmp']) {
+      writeFileSync(join(dirname(target), name), 'half a database');
+    }
+    await importDictionary(dir, target);
+    expect(readdirSync(dirname(target)).sort()).toEqual(
+      ['dict.db', 'dict.db.notes.tmp', running].sort(),
+    );
+  });
+
+  it.each([
+    { name: '--out naming a folder', args: (d: string) => [d, '--out', d], says: /is a folder/ },
+    {
+      name: '--out under a file',
+      args: (d: string) => [d, '--out', join(d, 'version.json/dict.db')],
+      says: /cannot write the database here: a file stands where a folder should be/,
+    },
+    {
+      name: 'a file for the folder',
+      args: (d: string) => [join(d, 'entries.jsonl'), '--out', join(d, 'x.db')],
+      says: /is a file; give the folder/,
+    },
+    { name: 'no such folder', args: (d: string) => [join(d, 'none')], says: /folder not found/ },
+    {
+      name: 'a line over --max-line-mb',
+      args: (d: string) => {
+        writeFileSync(join(d, 'entries.jsonl'), `${good(0)}\n"${'x'.repeat(1024 * 1024)}"\n`);
+        return [d, '--out', join(d, 'x.db'), '--max-line-mb', '1'];
+      },
+      says: /entries\.jsonl line 2: line longer than 1 MB/,
+    },
+  ])('says in one line what is wrong with $name', ({ args, says }) => {
+    const dir = writeFixture(tempDir());
+    const run = cli(args(dir));
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^Import failed: /)]);
+    expect(run.stderr).toMatch(says);
+    expect(readdirSync(dir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
   });
 });

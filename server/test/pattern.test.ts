@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseKeyword, toGlob, toRegExp, upperBound } from '../src/pattern';
-import { makeSnippet } from '../src/snippet';
+import { parseKeyword, toGlob, upperBound } from '../src/search/pattern';
+import { makeSnippet } from '../src/search/snippet';
 
 describe('keywords', () => {
   it.each([
@@ -9,18 +9,9 @@ describe('keywords', () => {
     { keyword: '[x]', glob: '[[]x]' },
     { keyword: '50%_', glob: '50%_' },
     { keyword: '?ཀ', glob: '?ཀ' },
+    { keyword: 'a*?*?b', glob: 'a??*b' },
   ])('writes $keyword as the GLOB $glob', ({ keyword, glob }) => {
     expect(toGlob(parseKeyword(keyword))).toBe(glob);
-  });
-
-  it.each([
-    { keyword: 'ཀ?', text: 'xཀུy', match: 'ཀུ' },
-    { keyword: 'a*c', text: 'xxabcbc', match: 'abc' },
-    { keyword: '(.)', text: 'a(.)b', match: '(.)' },
-    { keyword: '$^|\\', text: 'x$^|\\', match: '$^|\\' },
-    { keyword: '𠀀?', text: '𠀀ab', match: '𠀀a' },
-  ])('finds $keyword in a text as GLOB would', ({ keyword, text, match }) => {
-    expect(toRegExp(parseKeyword(keyword)).exec(text)?.[0]).toBe(match);
   });
 
   it('bounds the texts that start with a prefix', () => {

@@ -1,29 +1,13 @@
 // The records of the import format, checked one by one. Every check names what is wrong
 // in a few words, so that the importer can say "entries.jsonl line 12: …" and stop.
-import { normalise } from '../tibetan';
+import type { Contents, Entry, Version } from '../api';
+import { searchForm } from '../fold';
 
-export interface EntryRecord {
-  id: number;
-  header: string;
-  content: string;
-  page_no: number;
-}
-
-export interface ContentsItem {
-  page_no: number;
-  name: string;
-}
-
-export interface ContentsRecord {
-  contents_max_page: number;
-  content_max_page: number;
-  items: ContentsItem[];
-}
-
-export interface VersionRecord {
-  android_version_secret: number;
-  version_num: number;
-}
+// The records as the API declares them; these checks add what the importer demands
+// beyond their shape, with a message for each.
+export type EntryRecord = Entry;
+export type ContentsRecord = Contents;
+export type VersionRecord = Version;
 
 /** A record that breaks the import format; `line` is 1-based where the file has lines. */
 export class ImportError extends Error {
@@ -81,7 +65,7 @@ export function checkEntryLine(
     return fail(`id must be ${expectedId} (ids are consecutive), found ${idCheck}`);
   }
   if (typeof header !== 'string') return fail(`header must be a text, found ${describe(header)}`);
-  if (normalise(header) === '') return fail('header is empty');
+  if (searchForm(header) === '') return fail('header is empty');
   // Control characters have no place in a headword, and NUL separates texts in the search scans.
   if (/[\u0000-\u001F\u007F]/u.test(header)) {
     return fail('header holds a line break or control character');
@@ -104,7 +88,7 @@ export function checkContents(parsed: unknown): Check<ContentsRecord> {
   if (typeof main === 'string') return fail(main);
   if (!Array.isArray(parsed.items))
     return fail(`items must be an array, found ${describe(parsed.items)}`);
-  const items: ContentsItem[] = [];
+  const items: Contents['items'] = [];
   for (const [i, item] of parsed.items.entries()) {
     if (!isObject(item)) return fail(`items[${i}] must be an object, found ${describe(item)}`);
     const page = integerIn(item.page_no, `items[${i}].page_no`, 0, front + main - 1);

@@ -1,12 +1,20 @@
 // The one place where failures become answers: an envelope with a failure `state` and a
-// short message, never a stack trace.
+// short message, serialised from its schema, never with a stack trace.
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastJsonStringify from 'fast-json-stringify';
 import fp from 'fastify-plugin';
 import type { Socket } from 'node:net';
+import { Failure } from '../api';
 import { JSON_TYPE, Refusal, failure, messages } from '../envelope';
 
+const serializeFailure = fastJsonStringify(Failure);
+
 function answer(reply: FastifyReply, status: number, state: number, message: string) {
-  return reply.code(status).type(JSON_TYPE).send(failure(state, message));
+  return reply
+    .code(status)
+    .type(JSON_TYPE)
+    .serializer(serializeFailure)
+    .send(failure(state, message));
 }
 
 /** Errors Fastify raises before any route runs (a malformed URL): its frameworkErrors option. */
@@ -19,29 +27,40 @@ export function frameworkErrors(
   return answer(reply, status, status, messages.badBody);
 }
 
+function rawAnswer(status: number, reason: string, message: string): string {
+  const body = serializeFailure(failure(status, message));
+  return (
+    `HTTP/1.1 ${status} ${reason}\r\n` +
+    `Content-Type: ${JSON_TYPE}\r\n` +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+    'Connection: close\r\n\r\n' +
+    body
+  );
+}
+
 /**
- * Requests Node cannot even parse (a raw non-ASCII byte in the URL, a broken header) are
- * answered on the socket, still as an envelope.
+ * Requests Node cannot even parse (a raw non-ASCII byte in the URL, a broken header),
+ * and requests that did not arrive within their time-out, are answered on the socket,
+ * still as an envelope, and the connection is closed.
  */
 export function clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
   if (error.code === 'ECONNRESET' || !socket.writable) {
     socket.destroy();
     return;
   }
-  const body = JSON.stringify(failure(400, messages.badBody));
   socket.end(
-    'HTTP/1.1 400 Bad Request\r\n' +
-      `Content-Type: ${JSON_TYPE}\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-      'Connection: close\r\n\r\n' +
-      body,
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? rawAnswer(408, 'Request Timeout', messages.timeout)
+      : rawAnswer(400, 'Bad Request', messages.badBody),
   );
 }
 
 export default fp(
   async function errors(app: FastifyInstance) {
     app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
-      if (error instanceof Refusal) return answer(reply, 200, error.state, error.message);
+      if (error instanceof Refusal) {
+        return answer(reply, error.httpStatus, error.state, error.message);
+      }
       if ('validation' in error && error.validation) {
         return answer(reply, 200, 400, messages.badParameter);
       }

@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import * as limits from '../limits';
 
 export default fp(
   async function security(app: FastifyInstance) {
@@ -11,7 +12,7 @@ export default fp(
       origin: '*',
       methods: ['GET', 'HEAD', 'POST'],
       allowedHeaders: ['content-type', 'accept'],
-      maxAge: 86400,
+      maxAge: limits.caching.corsMaxAgeS,
       // A stray OPTIONS without the preflight headers gets the same empty answer, not a text/plain 400.
       strictPreflight: false,
     });

@@ -2,41 +2,40 @@
 // per address; the store counts them, so replicas on one PostgreSQL share the limit.
 import { normalizeIP } from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { answers, requests } from '../api';
 import { Refusal, messages, ok } from '../envelope';
 import type { WindowCount } from '../feedback';
-
-export const CONTENT_LIMIT = 500;
-export const TITLE_LIMIT = 200;
+import * as limits from '../limits';
 
 const graphemes = new Intl.Segmenter('und', { granularity: 'grapheme' });
 
 /** Characters as a reader counts them: a Tibetan stack with its vowel signs is one. */
-export function countCharacters(text: string): number {
+function countCharacters(text: string): number {
   let n = 0;
   for (const _ of graphemes.segment(text)) n++;
   return n;
 }
 
-const FeedbackBody = Type.Object({ content: Type.String(), title: Type.String() });
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
-// Success, and the refusals answered with HTTP 200 (an empty or too long text, a store
-// that cannot take the post now).
-const FeedbackAnswer = Type.Object({
-  state: Type.Integer(),
-  data: Type.Null(),
-  message: Type.String(),
-});
+/**
+ * A lone half of a surrogate pair (a text cut in the middle of an emoji, say) becomes
+ * U+FFFD, so that the store holds valid UTF-8 and the rest of the text is kept.
+ */
+function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD');
+}
 
 class TooMany extends Error {
   readonly statusCode = 429;
 }
 
 export default async function feedbackRoutes(
-  app: FastifyInstance,
+  fastify: FastifyInstance,
   options: { max: number; windowMs: number },
 ) {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { max, windowMs } = options;
 
   /** Counts the post before its body is read, with the headers clients know from rate limiters. */
@@ -58,22 +57,24 @@ export default async function feedbackRoutes(
     }
   }
 
-  app.withTypeProvider<TypeBoxTypeProvider>().post(
+  app.post(
     '/api/v1/feedback',
     {
       onRequest: limit,
-      schema: { body: FeedbackBody, response: { 200: FeedbackAnswer } },
+      schema: { body: requests.feedback, response: { 200: answers.feedback } },
     },
     async (request) => {
       const { content, title } = request.body;
       const contentLength = countCharacters(content);
       const titleLength = countCharacters(title);
       if (contentLength === 0) throw new Refusal(400, messages.contentEmpty);
-      if (contentLength > CONTENT_LIMIT) throw new Refusal(400, messages.contentTooLong);
+      if (contentLength > limits.feedback.contentChars) {
+        throw new Refusal(400, messages.contentTooLong);
+      }
       if (titleLength === 0) throw new Refusal(400, messages.titleEmpty);
-      if (titleLength > TITLE_LIMIT) throw new Refusal(400, messages.titleTooLong);
+      if (titleLength > limits.feedback.titleChars) throw new Refusal(400, messages.titleTooLong);
       try {
-        await app.feedback.add(title, content);
+        await app.feedback.add(wellFormed(title), wellFormed(content));
       } catch (err) {
         request.log.warn({ err }, 'feedback store unavailable: the post was not stored');
         throw new Refusal(503, messages.feedbackUnavailable);

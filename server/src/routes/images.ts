@@ -3,21 +3,18 @@
 // other text ever reaches the file system.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import type { PageKind } from '../dictionary';
-import { JSON_TYPE, failure, messages } from '../envelope';
+import { Refusal, messages } from '../envelope';
+import * as limits from '../limits';
 
 async function sendPage(app: FastifyInstance, reply: FastifyReply, kind: PageKind, digits: string) {
-  const file = app.dictionary.pageFile(kind, digits);
-  const info = file === null ? null : await stat(file).catch(() => null);
-  if (file === null || info === null || !info.isFile()) {
-    return reply.code(404).type(JSON_TYPE).send(failure(404, messages.notFound));
-  }
+  const page = await app.dictionary.pageFile(kind, digits);
+  if (page === null) throw new Refusal(404, messages.notFound, 404);
   return reply
     .type('image/jpeg')
-    .header('content-length', info.size)
-    .header('cache-control', 'public, max-age=2592000')
-    .send(createReadStream(file));
+    .header('content-length', page.size)
+    .header('cache-control', `public, max-age=${limits.caching.pageImageMaxAgeS}`)
+    .send(createReadStream(page.file));
 }
 
 export default async function imageRoutes(app: FastifyInstance) {

@@ -1,6 +1,7 @@
-// The passage shown for a full-text hit: about `reach` characters each side of the match,
+// The passage shown for a full-text hit: some sixty characters each side of the match,
 // cut where a syllable ends so that no stack is split and the text view can set it.
-import { isSyllableBoundary } from './tibetan';
+import * as limits from '../limits';
+import { isSyllableBoundary } from '../tibetan';
 
 const TABLE_MARK = /\[table[()]\]/g;
 
@@ -12,11 +13,12 @@ function chars(text: string): string[] {
  * `start` and `end` are UTF-16 offsets of the match in `content`. The cut points move
  * outwards to the nearest syllable end, or inwards when none is near, never into the match.
  */
-export function makeSnippet(content: string, start: number, end: number, reach = 60): string {
+export function makeSnippet(content: string, start: number, end: number): string {
+  const reach = limits.search.snippetReach;
   const before = chars(content.slice(0, start));
   const match = content.slice(start, end);
   const after = chars(content.slice(end));
-  const slack = 12;
+  const slack = limits.search.snippetSlack;
 
   let from = Math.max(0, before.length - reach);
   if (from > 0) {

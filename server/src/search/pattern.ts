@@ -4,19 +4,33 @@
 
 export type Token = { literal: string } | '*' | '?';
 
-/** Splits a keyword into literal runs and wildcards; neighbouring "*" collapse into one. */
+/**
+ * Splits a keyword into literal runs and wildcards. In a run of wildcards the "?" come
+ * first and the "*" collapse into one: "*?*?" is "??*", which matches the same texts
+ * and leaves a matcher one "*" to try instead of many.
+ */
 export function parseKeyword(keyword: string): Token[] {
   const tokens: Token[] = [];
+  let ones = 0;
+  let star = false;
+  const endWildcards = () => {
+    for (; ones > 0; ones--) tokens.push('?');
+    if (star) tokens.push('*');
+    star = false;
+  };
   for (const ch of keyword) {
-    const last = tokens[tokens.length - 1];
-    if (ch === '*' || ch === '?') {
-      if (!(ch === '*' && last === '*')) tokens.push(ch);
-    } else if (last !== undefined && typeof last === 'object') {
-      last.literal += ch;
+    if (ch === '?') {
+      ones++;
+    } else if (ch === '*') {
+      star = true;
     } else {
-      tokens.push({ literal: ch });
+      endWildcards();
+      const last = tokens[tokens.length - 1];
+      if (last !== undefined && typeof last === 'object') last.literal += ch;
+      else tokens.push({ literal: ch });
     }
   }
+  endWildcards();
   return tokens;
 }
 
@@ -47,6 +61,12 @@ export function literalPrefix(tokens: Token[]): string {
   return first !== undefined && typeof first === 'object' ? first.literal : '';
 }
 
+/** The literal text after the last wildcard. */
+export function literalSuffix(tokens: Token[]): string {
+  const last = tokens[tokens.length - 1];
+  return last !== undefined && typeof last === 'object' ? last.literal : '';
+}
+
 /** The length in code points of the longest literal run. */
 export function longestLiteral(tokens: Token[]): number {
   return Math.max(
@@ -70,22 +90,4 @@ export function upperBound(prefix: string): string {
     }
   }
   return '\u{10FFFF}\u{10FFFF}';
-}
-
-/** The source of a regular expression for the keyword; `anyChar` is what "?" stands for. */
-export function regexSource(tokens: Token[], anyChar = '[^]'): string {
-  return tokens
-    .map((t) =>
-      t === '*'
-        ? `${anyChar}*?`
-        : t === '?'
-          ? anyChar
-          : t.literal.replace(/[\\^$.*+?()[\]{}|]/g, '\\$&'),
-    )
-    .join('');
-}
-
-/** A regular expression finding the keyword in a text, "*" matching as little as it can. */
-export function toRegExp(tokens: Token[]): RegExp {
-  return new RegExp(regexSource(tokens), 'u');
 }
