@@ -41,7 +41,8 @@ import {
   type Received,
 } from './catalog';
 import { CATALOG_SCROLL_TO_TOP_MS } from '../limits';
-import { ScrollController, browserClock, easeInOut } from './scrollController';
+import { easeInOut } from '../ui/easing';
+import { ScrollController, browserClock } from './scrollController';
 import './PageCatalog.css';
 
 /**

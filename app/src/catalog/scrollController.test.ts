@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ScrollController, cubicBezier, easeInOut, type FrameClock } from './scrollController';
+import { cubicBezier, easeInOut } from '../ui/easing';
+import { ScrollController, type FrameClock } from './scrollController';
 
 /** A clock that moves only when the test says so; frames run when the test flushes them. */
 function fakeClock() {
