@@ -252,7 +252,7 @@ test.describe('the theme choice', () => {
     await page.emulateMedia({ colorScheme: 'light' });
     await page.reload();
     await expect(html).toHaveAttribute('data-theme', 'dark');
-    await openFromDrawer(page, 'settings');
+    // The reload keeps the screen's address: the settings screen is open again.
     await expect(page.getByTestId('settings-theme')).toHaveValue('dark');
     await page.getByTestId('settings-theme').selectOption('light');
     await expect(html).toHaveAttribute('data-theme', 'light');

@@ -143,9 +143,8 @@ test.describe('the entry view', () => {
       'rgb(220, 226, 241)',
     );
 
-    // And so does the app after a reload.
+    // And so does the app after a reload, which keeps the entry on the screen.
     await page.reload();
-    await page.getByTestId('home-random').click();
     await expect(zangText(page)).toHaveCSS('font-size', '30px');
     await expect(page.getByTestId('entry-text')).toHaveCSS(
       'background-color',

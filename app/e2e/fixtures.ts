@@ -122,10 +122,13 @@ export async function holdScreenCode(
  * no at once. A screen that closed instead would be marked as leaving by then.
  */
 export async function backRefused(page: Page): Promise<void> {
+  const before = await page.evaluate(
+    () => (history.state as { varnelDepth?: number } | null)?.varnelDepth,
+  );
   await page.goBack();
   await page.waitForFunction(
-    () => (history.state as { varnelLayer?: boolean } | null)?.varnelLayer === true,
-    undefined,
+    (was) => (history.state as { varnelDepth?: number } | null)?.varnelDepth === was,
+    before,
     { timeout: 10_000 },
   );
   await expect(page.locator('.leaving')).toHaveCount(0);

@@ -83,7 +83,8 @@ test('between 768 and 1024 px the entry replaces the list, its text at most 40 e
   await searchFor(page, 'ཀ');
   await page.getByTestId('headword-row').first().click();
   await expect(page.getByTestId('entry-text')).not.toHaveText('');
-  await expect(page.getByTestId('headword-row')).toHaveCount(0);
+  // The list is kept for back, out of sight.
+  await expect(page.getByTestId('headword-row').first()).toBeHidden();
   const line = await entryLine(page);
   expect(line.ems).toBeLessThanOrEqual(40.01);
   expect(line.ems).toBeGreaterThan(30);

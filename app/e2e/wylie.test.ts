@@ -76,13 +76,15 @@ test.describe('Wylie input', () => {
     expect(new URL((await request).url()).searchParams.get('keyword')).toBe('བཀྲ་ཤི*');
     await expect(page.getByTestId('headword-row').first()).toHaveText('བཀྲ་ཤིས');
 
+    // The reload keeps the search screen on its keyword.
     await page.reload();
-    await openSearch(page);
+    await expect(field(page)).toHaveValue('བཀྲ་ཤི*');
     await expect(wylie(page)).toHaveAttribute('aria-pressed', 'true');
     await wylie(page).click();
     await expect(wylie(page)).toHaveAttribute('aria-pressed', 'false');
     expect(await stored(page, 'search_wylie')).toBe(false);
     // Off, the field takes Latin as typed.
+    await field(page).fill('');
     await page.keyboard.type('Bkra');
     await expect(field(page)).toHaveValue('Bkra');
   });

@@ -5,18 +5,17 @@
 //   npx tsx bench/server/run.ts
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { Dictionary } from '../../server/src/dictionary';
 import * as limits from '../../server/src/limits';
 import { Search } from '../../server/src/search/search';
 import { generateEntries, writeGenerated } from '../../server/src/sample/generate';
 import { generatedDictionary } from '../dictionary';
 import type { Row } from '../lib';
-import { benchDir, percentile, printTable, writeResult } from '../lib';
+import { percentile, printTable, writeResult } from '../lib';
 import { benchFeedback } from './feedback';
+import { startBenchServer } from './start';
 
 const ENTRIES = 100_000;
 const ROUNDS = 5;
@@ -38,11 +37,15 @@ const HOSTILE = [
   { name: '? × 200', keyword: '?'.repeat(200) },
   { name: '*ཀ × 100', keyword: '*ཀ'.repeat(100) },
   { name: 'ཀ་ཀ then *? × 98', keyword: 'ཀ་ཀ' + '*?'.repeat(98) },
+  {
+    name: 'words ? to ? × 18',
+    keyword: Array.from({ length: 18 }, (_, i) => '?'.repeat(i + 1)).join(' '),
+  },
 ];
 
 /** The generated dictionary, reused when an earlier run built it. */
 const dictionaryFile = () =>
-  generatedDictionary(`bench-${ENTRIES}`, `generated-${ENTRIES}`, (dir) =>
+  generatedDictionary(`bench-${ENTRIES}`, `generated-${ENTRIES}-traditional`, (dir) =>
     writeGenerated(dir, ENTRIES, false).then(() => undefined),
   );
 
@@ -72,6 +75,17 @@ function keywords(): Keyword[] {
         text: syllables.slice(start, start + n).join('་'),
       });
     }
+    // Two words from two places in one entry, as a reader recalls a definition.
+    const phrases = pick(entries).content.match(/[\u0F40-\u0FBC]+(?:་[\u0F40-\u0FBC]+)*/gu) ?? [];
+    const first = phrases[0]?.split('་') ?? ['ཀ'];
+    const last = phrases[phrases.length - 1]?.split('་') ?? ['ཁ'];
+    out.push({ kind: 'Tibetan, 2 words', text: `${pick(last)} ${pick(first)}` });
+    const runs = pick(entries).content.match(/[\u4E00-\u9FFF]{2,}/gu) ?? ['词典'];
+    const two = (run: string) => run.slice(0, 2);
+    out.push({
+      kind: 'Chinese, 2 words',
+      text: `${two(runs[runs.length - 1] ?? '词典')} ${two(runs[0] ?? '词典')}`,
+    });
     const chinese = pick(entries).content.match(/[\u4E00-\u9FFF]{3,}/gu)?.[0] ?? '词典词';
     for (const n of [1, 2, 3]) {
       const start = Math.floor(next() * (chinese.length - n + 1));
@@ -106,7 +120,8 @@ function stats(values: number[]) {
   };
 }
 
-const codePoints = (s: string) => Array.from(s).length;
+// A keyword of several words goes to the index when one of its words is long enough.
+const codePoints = (s: string) => Math.max(...s.split(' ').map((w) => Array.from(w).length));
 
 async function latency(file: string) {
   const dict = new Dictionary(file);
@@ -170,38 +185,6 @@ async function latency(file: string) {
   dict.close();
   plain.close();
   return { samples, byKind, keywordCount: words.length };
-}
-
-async function startServer(file: string): Promise<{ base: string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(benchDir, 'server/serve.ts')], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      VARNEL_DATA: file,
-      VARNEL_FEEDBACK: join(tmpdir(), 'varnel-bench-feedback.db'),
-      VARNEL_APP: join(tmpdir(), 'varnel-no-app'),
-      // The bench asks faster than one reader would.
-      VARNEL_SEARCH_RATE: '1000000',
-      VARNEL_SEARCH_BURST: '1000000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      const m = /listening at (http:\/\/\S+)$/.exec(line);
-      if (m?.[1]) resolve(m[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
-  return {
-    base,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.on('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
 }
 
 async function load(base: string, path: string, randomId: boolean) {
@@ -302,13 +285,18 @@ function largestConsonant(file: string): string {
 
 const file = await dictionaryFile();
 const { samples, byKind, keywordCount } = await latency(file);
-const server = await startServer(file);
+const server = await startBenchServer({
+  dataFile: file,
+  feedbackFile: join(tmpdir(), 'varnel-bench-feedback.db'),
+  // The bench asks faster than one reader would.
+  env: { VARNEL_SEARCH_RATE: '1000000', VARNEL_SEARCH_BURST: '1000000' },
+});
 // A short warm-up, so that both routes are measured on a JIT-compiled server.
-await load(server.base, '/bench/hello', false);
-const hello = await load(server.base, '/bench/hello', false);
-const entry = await load(server.base, '/api/v1/dict/1', true);
-const hostileResult = await hostile(server.base);
-const pages = await consonantPages(server.base, largestConsonant(file));
+await load(server.url, '/bench/hello', false);
+const hello = await load(server.url, '/bench/hello', false);
+const entry = await load(server.url, '/api/v1/dict/1', true);
+const hostileResult = await hostile(server.url);
+const pages = await consonantPages(server.url, largestConsonant(file));
 await server.stop();
 
 const latencyRows: Row[] = [
@@ -319,13 +307,13 @@ const latencyRows: Row[] = [
   },
   { search: 'headword, plain LIKE', ...stats(samples.headwordLike), target: '' },
   {
-    search: 'full text, ≥ 3 characters',
+    search: 'full text, a word ≥ 3 characters',
     ...stats(samples.textLong),
     target: `p95 ≤ ${TARGETS.fullTextLongP95} ms`,
   },
   { search: 'full text ≥ 3, plain LIKE', ...stats(samples.textLongLike), target: '' },
   {
-    search: 'full text, < 3 characters',
+    search: 'full text, all words < 3 characters',
     ...stats(samples.textShort),
     target: `p95 ≤ ${TARGETS.fullTextShortP95} ms`,
   },

@@ -5,6 +5,7 @@
 // traditional characters as their simplified ones, character by character, from
 // OpenCC's table.
 import traditionalToSimplified from 'opencc-js/dict/TSCharacters';
+import { normalise } from './tibetan';
 
 /** Traditional character → simplified character (OpenCC's character table, no phrases). */
 function readTable(pairs: string): Map<string, string> {
@@ -54,33 +55,100 @@ export interface FoldedText {
   to: Int32Array | null;
 }
 
-// A letter with the marks that sit on it: decomposition and reordering stay inside one.
-const CHARACTER = /[^\p{M}]\p{M}*|\p{M}+/gu;
+/** A headword or a keyword as search compares them: in search form, without what closes it. */
+export function searchForm(text: string): string {
+  return normalise(foldForSearch(text));
+}
 
-export function foldWithOffsets(text: string): FoldedText {
-  if (foldForSearch(text) === text) return { text, original: text, from: null, to: null };
-  const parts: string[] = [];
-  const bounds: number[] = [];
-  let length = 0;
-  for (const m of text.matchAll(CHARACTER)) {
-    const folded = foldForSearch(m[0]);
-    parts.push(folded);
-    bounds.push(m.index, m.index + m[0].length, folded.length);
-    length += folded.length;
+/**
+ * The words of a full-text keyword: its search form cut at white space, each without
+ * what closes it (a shad before the space), each once. One word for a keyword without
+ * spaces.
+ */
+export function keywordWords(keyword: string): string[] {
+  const words = foldForSearch(keyword)
+    .split(/\s+/u)
+    .map(normalise)
+    .filter((w) => w !== '');
+  return [...new Set(words)];
+}
+
+// How many units the search form of a character has (a letter with the marks that sit
+// on it, inside which decomposition and reordering stay), learnt as met: a dictionary
+// uses few characters, over and over. Lone first-plane letters by code, the rest by text.
+const singleLength = new Uint8Array(0x10000);
+const clusterLengths = new Map<string, number>();
+const CLUSTERS_KEPT = 1 << 16;
+
+function formLength(text: string, start: number, end: number): number {
+  if (end === start + 1) {
+    const code = text.charCodeAt(start);
+    let known = singleLength[code] ?? 0;
+    if (known === 0) {
+      known = foldForSearch(text[start] ?? '').length + 1;
+      singleLength[code] = known;
+    }
+    return known - 1;
   }
-  const from = new Int32Array(length);
-  const to = new Int32Array(length);
-  let at = 0;
-  for (let i = 0; i < bounds.length; i += 3) {
-    const count = bounds[i + 2] ?? 0;
-    from.fill(bounds[i] ?? 0, at, at + count);
-    to.fill(bounds[i + 1] ?? 0, at, at + count);
-    at += count;
+  const cluster = text.slice(start, end);
+  let length = clusterLengths.get(cluster);
+  if (length === undefined) {
+    length = foldForSearch(cluster).length;
+    if (clusterLengths.size < CLUSTERS_KEPT) clusterLengths.set(cluster, length);
   }
-  return { text: parts.join(''), original: text, from, to };
+  return length;
 }
 
 const MARK = /^\p{M}$/u;
+// Whether each code point of the first plane is a mark, learnt as met: 0 not yet known.
+const markKnown = new Uint8Array(0x10000);
+const IS_MARK = 1;
+const NOT_MARK = 2;
+
+function isMark(cp: number): boolean {
+  if (cp > 0xffff) return MARK.test(String.fromCodePoint(cp));
+  let known = markKnown[cp] ?? 0;
+  if (known === 0) {
+    known = MARK.test(String.fromCharCode(cp)) ? IS_MARK : NOT_MARK;
+    markKnown[cp] = known;
+  }
+  return known === IS_MARK;
+}
+
+/**
+ * Writes where each unit of `text`'s search form comes from into `from` and `to`,
+ * starting at unit `at`, with `base` added to every offset; answers the next unit.
+ */
+function mapCharacters(
+  text: string,
+  base: number,
+  from: Int32Array,
+  to: Int32Array,
+  at: number,
+): number {
+  for (let i = 0; i < text.length;) {
+    const start = i;
+    i += (text.codePointAt(i) ?? 0) > 0xffff ? 2 : 1;
+    for (let cp = text.codePointAt(i) ?? 0; i < text.length && isMark(cp);) {
+      i += cp > 0xffff ? 2 : 1;
+      cp = text.codePointAt(i) ?? 0;
+    }
+    for (let n = formLength(text, start, i); n > 0; n--, at++) {
+      from[at] = base + start;
+      to[at] = base + i;
+    }
+  }
+  return at;
+}
+
+export function foldWithOffsets(text: string): FoldedText {
+  const folded = foldForSearch(text);
+  if (folded === text) return { text, original: text, from: null, to: null };
+  const from = new Int32Array(folded.length);
+  const to = new Int32Array(folded.length);
+  mapCharacters(text, 0, from, to, 0);
+  return { text: folded, original: text, from, to };
+}
 
 /**
  * The stretch of the original text that a match from `start` to `end` in its search form
@@ -120,25 +188,20 @@ export function searchText(content: string): string {
 export function searchView(content: string): FoldedText {
   const text = searchText(content);
   if (text === content) return { text, original: content, from: null, to: null };
-  const from: number[] = [];
-  const to: number[] = [];
-  let at = 0;
+  const from = new Int32Array(text.length);
+  const to = new Int32Array(text.length);
+  let base = 0;
+  let unit = 0;
   for (const line of content.split('\n')) {
-    if (!TABLE_LINE.test(line)) {
-      const folded = foldWithOffsets(line);
-      for (let i = 0; i < folded.text.length; i++) {
-        const [start, end] = originalRange(folded, i, i + 1);
-        from.push(at + start);
-        to.push(at + end);
-      }
-    }
-    at += line.length;
-    if (at < content.length) {
+    if (!TABLE_LINE.test(line)) unit = mapCharacters(line, base, from, to, unit);
+    base += line.length;
+    if (base < content.length) {
       // The line feed stands for itself.
-      from.push(at);
-      to.push(at + 1);
-      at++;
+      from[unit] = base;
+      to[unit] = base + 1;
+      unit++;
+      base++;
     }
   }
-  return { text, original: content, from: Int32Array.from(from), to: Int32Array.from(to) };
+  return { text, original: content, from, to };
 }

@@ -1,8 +1,12 @@
 // The layout of a dictionary database. The importer writes it; the server only reads it.
 
-export const SCHEMA_VERSION = '3';
+export const SCHEMA_VERSION = '4';
 
-/** Tables. `norm` and `rnorm` are the headword as search compares it, forwards and reversed. */
+/**
+ * Tables. `norm` and `rnorm` are the headword as search compares it, forwards and
+ * reversed; `search` is the entry text as full-text search reads it, or NULL when that is
+ * the text itself (most entries), and `entry_search` gives it either way.
+ */
 export const CREATE_TABLES = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
 CREATE TABLE entry (
@@ -12,8 +16,10 @@ CREATE TABLE entry (
   page_no INTEGER NOT NULL,
   -- The neighbour lists of the entry answer as JSON, written at import. This server
   -- takes the neighbours from the consecutive ids; servers of this format read the list.
-  neighbours TEXT NOT NULL DEFAULT '{"prev":[],"next":[]}'
+  neighbours TEXT NOT NULL DEFAULT '{"prev":[],"next":[]}',
+  search TEXT
 );
+CREATE VIEW entry_search AS SELECT id, coalesce(search, content) AS content FROM entry;
 -- The headwords again, narrow: searches that must scan read a few bytes a row, not the texts.
 CREATE TABLE headword (
   id INTEGER PRIMARY KEY,
@@ -31,7 +37,7 @@ CREATE INDEX headword_norm ON headword (norm);
 CREATE INDEX headword_rnorm ON headword (rnorm);
 CREATE VIRTUAL TABLE headword_fts USING fts5 (norm, content = 'headword', content_rowid = 'id',
   tokenize = 'trigram case_sensitive 1', detail = none);
-CREATE VIRTUAL TABLE content_fts USING fts5 (content, content = 'entry', content_rowid = 'id',
+CREATE VIRTUAL TABLE content_fts USING fts5 (content, content = 'entry_search', content_rowid = 'id',
   tokenize = 'trigram case_sensitive 1', detail = none);
 INSERT INTO headword_fts (headword_fts) VALUES ('rebuild');
 INSERT INTO content_fts (content_fts) VALUES ('rebuild');

@@ -233,36 +233,6 @@ export function syllableParts(syllable: string): SyllableParts | null {
   };
 }
 
-// The order the sample dictionary was first written in, kept until the sample is
-// authored again in the traditional order below.
-const FRAME_ORDER = ['', 'ག', 'ད', 'བ', 'མ', 'འ'];
-const PLAIN_VOWELS = '\u0F72\u0F74\u0F7A\u0F7C';
-const PLAIN_SUBSCRIPTS = 'ཡརལཝ';
-
-function letterRank(letter: string): number {
-  const i = CONSONANT_INDEX.get(letter);
-  return i === undefined ? 99 : i + 1;
-}
-
-function syllableKey(syllable: string): number[] {
-  const parts = syllableParts(syllable);
-  if (!parts) return [100, ...Array.from(syllable, (c) => c.codePointAt(0) ?? 0)];
-  const root = unborrow(parts.root);
-  const frame =
-    parts.superscript === ''
-      ? FRAME_ORDER.indexOf(parts.prefix)
-      : 6 + 2 * 'རལས'.indexOf(parts.superscript) + (parts.prefix ? 1 : 0);
-  return [
-    letterRank(root),
-    frame,
-    ...parts.subscripts.map((s) => 1 + PLAIN_SUBSCRIPTS.indexOf(s)),
-    0,
-    parts.vowel === '' ? 0 : PLAIN_VOWELS.indexOf(parts.vowel.slice(-1)) + 1,
-    ...parts.suffixes.flatMap((s) => s.letters).map((l) => letterRank(unborrow(l))),
-    0,
-  ];
-}
-
 function compareKeys(a: number[], b: number[]): number {
   for (let i = 0; i < Math.min(a.length, b.length); i++) {
     const d = (a[i] ?? 0) - (b[i] ?? 0);
@@ -271,22 +241,13 @@ function compareKeys(a: number[], b: number[]): number {
   return a.length - b.length;
 }
 
-/** A headword's sort key: one key per syllable. Compare keys with compareSortKeys. */
-export function headwordSortKey(text: string): number[][] {
-  return syllables(text).map(syllableKey);
-}
-
+/** Compares two headwords' keys syllable by syllable, a shorter headword first. */
 export function compareSortKeys(a: number[][], b: number[][]): number {
   for (let i = 0; i < Math.min(a.length, b.length); i++) {
     const d = compareKeys(a[i] ?? [], b[i] ?? []);
     if (d !== 0) return d;
   }
   return a.length - b.length;
-}
-
-/** Orders two headwords as the sample dictionary was written, syllable by syllable. */
-export function compareHeadwords(a: string, b: string): number {
-  return compareSortKeys(headwordSortKey(a), headwordSortKey(b)) || (a < b ? -1 : a > b ? 1 : 0);
 }
 
 // The traditional order. A root's own syllables come first, then those with a prefix

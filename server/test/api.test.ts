@@ -238,7 +238,8 @@ describe('headword search', () => {
     { keyword: '*ཤིས', expected: [['བཀྲ་ཤིས'], [], ['བཀྲ་ཤིས']] },
     { keyword: 'བཀྲ*', expected: [['བཀྲ་ཤིས'], [], ['བཀྲ་ཤིས']] },
     { keyword: 'a?c', expected: [['abc'], [], ['abc']] },
-    { keyword: 'a*c', expected: [['a[b]c', 'abc'], [], ['a[b]c', 'abc']] },
+    // Latin in any case: A&B=C#D+E begins with a and holds a c.
+    { keyword: 'a*c', expected: [['a[b]c', 'abc', 'A&B=C#D+E'], [], ['a[b]c', 'abc']] },
     // One "?" is one code point: ཀུན is ཀ, the vowel sign and ན.
     {
       keyword: 'ཀ??',

@@ -1,6 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { foldForSearch, foldWithOffsets, originalRange, searchText, searchView } from '../src/fold';
+import {
+  foldForSearch,
+  foldWithOffsets,
+  keywordWords,
+  originalRange,
+  searchForm,
+  searchText,
+  searchView,
+} from '../src/fold';
 
 describe('foldForSearch', () => {
   it.each([
@@ -144,5 +152,35 @@ describe('searchText', () => {
         }
       }),
     );
+  });
+});
+
+describe('searchForm', () => {
+  it.each([
+    { name: 'a closing non-breaking tsheg', text: 'ཀ་བ\u0F0C', form: 'ཀ་བ' },
+    { name: 'a non-breaking tsheg inside', text: 'ཀ\u0F0Cབ', form: 'ཀ་བ' },
+    { name: 'an ideographic space at either end', text: '\u3000吉祥\u3000', form: '吉祥' },
+    { name: 'a closing gter tsheg and shad', text: 'ཨ་ཧ་ཧོ༔ ', form: 'ཨ་ཧ་ཧོ' },
+    { name: 'full-width Latin', text: 'ＴＡＳＨＩ', form: 'tashi' },
+    { name: 'full-width wildcards', text: 'ཀ＊？', form: 'ཀ*?' },
+    { name: 'a composed long vowel', text: 'ཀ\u0F73', form: 'ཀ\u0F71\u0F72' },
+    { name: 'nothing but closing marks', text: '་།༎ ', form: '' },
+  ])('$name', ({ text, form }) => {
+    expect(searchForm(text)).toBe(form);
+  });
+});
+
+describe('keywordWords', () => {
+  it.each([
+    { keyword: '支柱 柱子', words: ['支柱', '柱子'] },
+    { keyword: '  支柱\u3000柱子  ', words: ['支柱', '柱子'] },
+    { keyword: 'ཡིན། 厚', words: ['ཡིན', '厚'] },
+    { keyword: 'བཀྲ་ཤིས་བདེ་ལེགས', words: ['བཀྲ་ཤིས་བདེ་ལེགས'] },
+    { keyword: '支柱 支柱 支柱', words: ['支柱'] },
+    { keyword: '國語 国语', words: ['国语'] },
+    { keyword: 'Tashi TASHI', words: ['tashi'] },
+    { keyword: '་ ། ', words: [] },
+  ])('$keyword', ({ keyword, words }) => {
+    expect(keywordWords(keyword)).toEqual(words);
   });
 });

@@ -10,7 +10,7 @@ import { ensureSampleDatabase } from '../src/sample/ensure';
 import { generateEntries, writeGenerated } from '../src/sample/generate';
 import { importDictionary } from '../src/import/importer';
 import { sampleDir } from '../src/sample/paths';
-import { CONSONANTS, rootLetter } from '../src/tibetan';
+import { CONSONANTS, compareTraditional, rootLetter } from '../src/tibetan';
 import { tempDir } from './fixture';
 
 const entries = readFileSync(join(sampleDir, 'entries.jsonl'), 'utf8')
@@ -34,10 +34,16 @@ describe('the sample dictionary', () => {
     expect(entries.filter((e) => e.content.split('\n').length >= 3).length).toBeGreaterThan(10);
   });
 
-  it('is in dictionary order: the letters in catalogue order, each once', () => {
+  it('is in the traditional order: the letters in catalogue order, each once', () => {
     const letters = entries.map((e) => rootLetter(e.header));
     const runs = letters.filter((l, i) => l !== letters[i - 1]);
     expect(runs).toEqual([...CONSONANTS]);
+    const headers = entries.map((e) => e.header);
+    expect([...headers].sort(compareTraditional)).toEqual(headers);
+    // The frames of one root: superscripts without a prefix before those with one.
+    const under = (root: string) => headers.filter((h) => rootLetter(h) === root);
+    expect(under('ག').indexOf('སྒྲ')).toBeLessThan(under('ག').indexOf('བརྒྱད'));
+    expect(under('ར').indexOf('རྭ')).toBeLessThan(under('ར').indexOf('རླབས'));
   });
 
   it('matches its words.txt and the layout of its pages', () => {
@@ -85,6 +91,8 @@ describe('the generated dictionary', () => {
     const letters = entries.map((e) => rootLetter(e.header));
     const runs = letters.filter((l, i) => l !== letters[i - 1]);
     expect(runs).toEqual([...CONSONANTS]);
+    const headers = entries.map((e) => e.header);
+    expect([...headers].sort(compareTraditional)).toEqual(headers);
     expect(entries.some((e) => /[\u4E00-\u9FFF]/u.test(e.content))).toBe(true);
 
     const dir = tempDir();

@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
-  compareHeadwords,
   compareTraditional,
   normalise,
   reverseCodePoints,
@@ -177,29 +176,6 @@ describe('compareTraditional', () => {
     const list = ['ཀ', 'ཀཱ', a, 'ཀིག', 'གཱ', 'གླ', b, 'གྷི', 'ཀུ', 'ཀུག'];
     const sorted = [...list].sort(compareTraditional);
     expect(Math.abs(sorted.indexOf(a) - sorted.indexOf(b))).toBe(1);
-  });
-});
-
-describe('compareHeadwords', () => {
-  it('orders as the sample was written: bare root, subscripts, prefixes, superscripts', () => {
-    const ordered = [
-      'ཀ',
-      'ཀ་བ',
-      'ཀི',
-      'ཀུན',
-      'ཀྱང',
-      'ཀྲ',
-      'ཀླུ',
-      'དཀར',
-      'བཀའ',
-      'རྐང',
-      'ལྐོག',
-      'སྐད',
-      'བསྐལ',
-      'ཁ',
-    ];
-    const shuffled = [...ordered].reverse();
-    expect(shuffled.sort(compareHeadwords)).toEqual(ordered);
   });
 });
 

@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { shareSocialOutline } from 'ionicons/icons';
 import {
   useCallback,
   useEffect,
@@ -39,6 +40,8 @@ import {
 } from './entryModel';
 import { loadEntry, type EntryLoad } from './entryLoad';
 import { showSettings } from './readingSettings';
+import { entryShareRequest, shareLabels } from './entryShare';
+import { serverBaseUrl } from '../settings';
 import './MainEntry.css';
 import { scriptLang } from '../ui/lang';
 import { useSystemTextScale } from '../ui/textScale';
@@ -107,6 +110,11 @@ export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps
   const entry = readEntry(data);
   // Nothing acts on an entry that is not in: no favourite or copy of nothing.
   const isIn = load.status === 'shown';
+  // Opened by its address alone, the entry learns its headword from its answer.
+  const untitled = isIn && query === '' && entry.header !== '';
+  useEffect(() => {
+    if (untitled) onEntryChanged(entry.id, entry.header);
+  }, [untitled, entry.id, entry.header, onEntryChanged]);
   const label = (l: Label) => pick(l, isZangText);
   const isFavourite = isIn && Tools.shared.isCollectioned(entry.id);
 
@@ -144,6 +152,14 @@ export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps
     );
   };
 
+  const share = () => {
+    if (!isIn) return;
+    const request = entryShareRequest(entry, platform.appInfo.linkBase(serverBaseUrl));
+    void platform.share.share(request).then((outcome) => {
+      if (outcome === 'copied') platform.toast.show(label(shareLabels.copied));
+    });
+  };
+
   const openBook = () => {
     if (!isIn) return;
     void push(PageRoute(<PageImages page={entry.pageNo} />, { fullscreenDialog: true }));
@@ -167,7 +183,12 @@ export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps
   return (
     <div className="varnel-entry">
       <div className="varnel-entry-band">
-        <div className="varnel-entry-title" data-testid="entry-title" lang={scriptLang(query)}>
+        <div
+          className="varnel-entry-title"
+          data-testid="entry-title"
+          lang={scriptLang(query)}
+          data-focus-title
+        >
           {query}
         </div>
         <div className="varnel-entry-rule" />
@@ -197,6 +218,14 @@ export function MainEntry({ query, id: firstId, onEntryChanged }: MainEntryProps
             onClick={copy}
           >
             <IonIcon icon={icons.copy} aria-hidden="true" />
+          </IconButton>
+          <IconButton
+            testId="entry-share"
+            label={label(shareLabels.share)}
+            disabled={!isIn}
+            onClick={share}
+          >
+            <IonIcon icon={shareSocialOutline} aria-hidden="true" />
           </IconButton>
           <IconButton
             testId="entry-settings"

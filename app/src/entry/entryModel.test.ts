@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { SafeMap } from '../client/SafeMap';
+import { easeInOut } from '../ui/easing';
 import {
   clipboardText,
   colorPair,
-  easeInOut,
   entryPath,
   isDirectNeighbour,
   readEntry,

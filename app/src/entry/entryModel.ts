@@ -3,6 +3,7 @@
 import type { Label } from '../ui/i18n';
 import type { SafeMap } from '../client/SafeMap';
 import { ENTRY_SCROLL_TO_TOP_MS } from '../limits';
+import { easeInOut } from '../ui/easing';
 
 export const FONT_SCALE_KEY = 'fontscaleindex_key';
 export const COLOR_INDEX_KEY = 'colorindex_key';
@@ -139,40 +140,6 @@ export const hasPage = (data: SafeMap) => data.get('current').get('page_no').int
 
 export const clipboardText = (entry: Pick<EntryModel, 'header' | 'content'>) =>
   `${entry.header}\n\n${entry.content}`;
-
-/** A cubic Bézier timing curve from (0, 0) to (1, 1), as CSS defines them. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const at = (a: number, b: number, s: number) =>
-    3 * a * s * (1 - s) * (1 - s) + 3 * b * s * s * (1 - s) + s * s * s;
-  const slope = (a: number, b: number, s: number) =>
-    3 * a * (1 - s) * (1 - s) + 6 * (b - a) * s * (1 - s) + 3 * (1 - b) * s * s;
-  return (t) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    // Find the curve parameter whose x is t: Newton steps, bisection if they stall.
-    let s = t;
-    for (let i = 0; i < 8; i++) {
-      const dx = at(x1, x2, s) - t;
-      if (Math.abs(dx) < 1e-7) return at(y1, y2, s);
-      const d = slope(x1, x2, s);
-      if (Math.abs(d) < 1e-6) break;
-      s -= dx / d;
-    }
-    let lo = 0;
-    let hi = 1;
-    s = t;
-    for (let i = 0; i < 40; i++) {
-      const x = at(x1, x2, s);
-      if (Math.abs(x - t) < 1e-7) break;
-      if (x < t) lo = s;
-      else hi = s;
-      s = (lo + hi) / 2;
-    }
-    return at(y1, y2, s);
-  };
-}
-
-export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
 
 /** Where a scroll back to the top stands `elapsedMs` after it left `from`. */
 export function scrollTopAt(

@@ -16,7 +16,8 @@ import { pick, readIsZangText, type Label } from '../ui/i18n';
 import { langOf, scriptLang } from '../ui/lang';
 import { push, showLayer } from '../ui/navigation';
 import { platform } from '../platform';
-import { R, warmOffThreadText } from '../client/request';
+import { R } from '../client/request';
+import { peekFirstData } from '../boot/firstRequests';
 import { SafeMap } from '../client/SafeMap';
 import {
   PageAbout,
@@ -27,21 +28,13 @@ import {
   PageImages,
   PageSearch,
   PageSettings,
-  appBarWarmUp,
-  loadWhenIdle,
 } from '../ui/screens';
 import { appName, publisherName } from '../settings';
 import { createConsentCheck } from './consent';
+import { openHandedBack, openRecord } from './openAddress';
 import { openDrawer, type DrawerItem } from './HomeDrawer';
-import { asRecord, bodyLayout, type BodyLayout, type Gap } from './homeLayout';
+import { bodyLayout, type BodyLayout, type Gap } from './homeLayout';
 import { Tools } from '../store/tools';
-
-/**
- * The worker that fetches and decodes the catalogue's large answers, started ahead:
- * made only when that screen opened, it was up some 60–80 ms later at 4× CPU, which
- * its first request could otherwise wait for.
- */
-const textWorkerWarmUp = { load: async () => warmOffThreadText() };
 
 // PageHome.css is the entry's (main.tsx): one style sheet for index.html's static home
 // screen and this one.
@@ -57,17 +50,6 @@ const LABELS = {
   open: ['དོན་ཚན་ཀློག', '查看词条'],
 } satisfies Record<string, Label>;
 
-/** The search screen on one headword record, without focus. */
-function openRecord(record: Record<string, unknown>) {
-  return push(CustomRoute(<PageSearch initialText="" record={record} />));
-}
-
-/** Opens the search screen on the record a screen handed back, if it handed one. */
-async function openHandedBack(closed: Promise<unknown>) {
-  const record = asRecord(await closed);
-  if (record) await openRecord(record);
-}
-
 /**
  * The root screen: logo, search bar, a random headword, the catalogue and the book,
  * and the drawer. When first shown it opens the store, asks for the version record
@@ -75,10 +57,10 @@ async function openHandedBack(closed: Promise<unknown>) {
  * server's consent version is not the one the reader last accepted.
  */
 export function PageHome() {
-  // The boot script may hold the first random entry already: draw it at once, as the
-  // static home screen did, and let getData() take it over as its first answer.
+  // The entry's early request may have its answer in already: drawn at once, as the
+  // static home screen drew it, and taken over by getData() as its first answer.
   const [randomEntry, setRandomEntry] = useState(
-    () => R.shared.peekEarlyData('/api/v1/random') ?? new SafeMap(),
+    () => peekFirstData('/api/v1/random') ?? new SafeMap(),
   );
   const [isZangText, setIsZangText] = useState(readIsZangText);
   const getDataRef = useRef<() => Promise<void>>(async () => undefined);
@@ -89,7 +71,6 @@ export function PageHome() {
     let consentVersion: number | null = null;
     let versionAnswered: () => void = () => undefined;
     const versionKnown = new Promise<void>((resolve) => (versionAnswered = resolve));
-    let stopLoading: (() => void) | undefined;
 
     const storeOpened = Tools.shared.init().then(() => {
       if (shown) setIsZangText(readIsZangText());
@@ -113,10 +94,6 @@ export function PageHome() {
       if (!shown) return;
       // A failed refresh leaves the headword shown; the refresh buttons try again.
       if (answer.outcome === 'success') setRandomEntry(answer.data);
-      // The first screen is whole: the two screens it opens most are loaded ahead,
-      // without taking the network from it while it starts, the catalogue's worker
-      // is started, and the app bar they open with is drawn once out of sight.
-      stopLoading ??= loadWhenIdle([PageSearch, PageCatalog, textWorkerWarmUp, appBarWarmUp]);
       await _agreement();
     };
 
@@ -146,7 +123,6 @@ export function PageHome() {
     void getData();
     return () => {
       shown = false;
-      stopLoading?.();
     };
   }, []);
 
@@ -206,12 +182,9 @@ export function PageHome() {
                 className="home-catalog-button"
                 data-testid="home-catalog"
                 aria-label={pick(LABELS.catalog, isZangText)}
-                onClick={() => {
-                  // Its first request (the consonants, catalog/catalog.ts) is on its way
-                  // while the screen is made, whether or not its code is in yet.
-                  R.shared.getAhead('/api/v1/index');
-                  void openHandedBack(push(PageRoute(<PageCatalog />, { fullscreenDialog: true })));
-                }}
+                onClick={() =>
+                  void openHandedBack(push(PageRoute(<PageCatalog />, { fullscreenDialog: true })))
+                }
               >
                 <IconFont code={0xe68d} size={24} />
               </button>

@@ -2,13 +2,16 @@ import { Capacitor } from '@capacitor/core';
 import { indexedDbShelf, type AnswerShelf } from './answerShelf';
 import { nativeAppInfo, webAppInfo, type AppInfo } from './appInfo';
 import { nativeAppearance, webAppearance, type SystemAppearance } from './appearance';
+import { nativeAppLinks, webAppLinks, type AppLinks } from './appLinks';
 import { capacitorCacheDir, type CacheDir } from './cacheDir';
 import { nativeClipboard, webClipboard, type ClipboardWriter } from './clipboard';
 import { nativeExit, webExit, type ProcessExit } from './exit';
+import type { FileCarrier } from './files';
 import { nativeGallery, webGallery, type Gallery } from './gallery';
 import { nativeKeyboard, webKeyboard, type KeyboardWatcher } from './keyboard';
 import { debugLog } from './log';
 import { capacitorPreferences, type PreferencesBackend } from './preferences';
+import type { Sharer } from './share';
 import { nativeStatusBar, webStatusBar, type StatusBarControl } from './statusBar';
 import { nativeToaster, webToaster, type Toaster } from './toast';
 import { nativeUrlOpener, webUrlOpener, type UrlOpener } from './urlOpener';
@@ -21,11 +24,14 @@ export interface Platform {
   toast: Toaster;
   clipboard: ClipboardWriter;
   appInfo: AppInfo;
+  appLinks: AppLinks;
   exit: ProcessExit;
   gallery: Gallery;
   keyboard: KeyboardWatcher;
   statusBar: StatusBarControl;
   appearance: SystemAppearance;
+  share: Sharer;
+  files: FileCarrier;
   answerShelf: AnswerShelf;
 }
 
@@ -60,11 +66,14 @@ export function registerPlatform(native = Capacitor.isNativePlatform()): void {
     toast: () => (native ? nativeToaster : webToaster()),
     clipboard: () => (native ? nativeClipboard : webClipboard),
     appInfo: () => (native ? nativeAppInfo : webAppInfo),
+    appLinks: () => (native ? nativeAppLinks : webAppLinks),
     exit: () => (native ? nativeExit : webExit),
     gallery: () => (native ? nativeGallery : webGallery),
     keyboard: () => (native ? nativeKeyboard() : webKeyboard()),
     statusBar: () => (native ? nativeStatusBar : webStatusBar),
     appearance: () => (native ? nativeAppearance : webAppearance),
+    share: () => sharer(native),
+    files: () => fileCarrier(native),
     answerShelf: () => indexedDbShelf(),
   };
   for (const name of Object.keys(makers) as Name[]) {
@@ -74,6 +83,27 @@ export function registerPlatform(native = Capacitor.isNativePlatform()): void {
       debugLog(`platform facility ${name} failed to register: ${String(e)}`);
     }
   }
+}
+
+// Sharing and files serve a reader's tap, never the start: their code comes in then.
+
+function sharer(native: boolean): Sharer {
+  const load = async () => {
+    const m = await import('./share');
+    return native ? m.nativeSharer(nativeClipboard) : m.webSharer(webClipboard);
+  };
+  return { share: async (request) => (await load()).share(request) };
+}
+
+function fileCarrier(native: boolean): FileCarrier {
+  const load = async () => {
+    const m = await import('./files');
+    return native ? m.nativeFiles() : m.webFiles();
+  };
+  return {
+    save: async (file) => (await load()).save(file),
+    open: async (options) => (await load()).open(options),
+  };
 }
 
 export function provide<K extends Name>(name: K, impl: Platform[K]): void {

@@ -1,10 +1,11 @@
 import { IonIcon } from '@ionic/react';
-import { IonRange } from '../ui/ionicLazy';
+import { IonRange } from '../ui/ionicControlsOnDemand';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import { icons, IconFont } from '../ui/IconFont';
 import { pick, readIsZangText } from '../ui/i18n';
-import { useCloseGuard } from '../ui/navigation';
+import { useAddress, useCloseGuard, useScreen } from '../ui/navigation';
+import { formatAddress } from '../ui/addresses';
 import { platform } from '../platform';
 import { createImageCache } from '../platform/imageCache';
 import { R, type Answer } from '../client/request';
@@ -14,6 +15,7 @@ import { SafeMap } from '../client/SafeMap';
 import { TopBar } from '../ui/widgets';
 import { showJumpSheet, type JumpChoice } from './readerJump';
 import {
+  BOOKMARKS_KEY as BOOKMARKS,
   contentsRows,
   counterText,
   frontLabelsFor,
@@ -33,7 +35,6 @@ import './PageImages.css';
 import { langOf } from '../ui/lang';
 
 const LAST_READ = 'user_last_read';
-const BOOKMARKS = 'user_bookmarks';
 
 async function openStore() {
   if (!Tools.shared.storeIfOpen) await Tools.shared.init();
@@ -46,7 +47,21 @@ async function openStore() {
  * and a sheet to jump to a page number. `page` is a printed main-text page, or −1 to
  * resume at the page last read.
  */
-export function PageImages({ page }: { page: number }) {
+/** The keys that turn the pages, and which way. */
+const PAGE_KEYS: Partial<Record<string, -1 | 1>> = {
+  ArrowLeft: -1,
+  ArrowUp: -1,
+  PageUp: -1,
+  ArrowRight: 1,
+  ArrowDown: 1,
+  PageDown: 1,
+};
+
+/**
+ * `page` is the printed main-text page to open at (−1: the last page read); a link
+ * names a reader `position` instead, which wins.
+ */
+export function PageImages({ page, position: linked }: { page: number; position?: number }) {
   const [isZangText] = useState(() => readIsZangText());
   const frontLabels = useMemo(() => frontLabelsFor(isZangText), [isZangText]);
   const [data, setData] = useState(() => new SafeMap());
@@ -80,9 +95,10 @@ export function PageImages({ page }: { page: number }) {
         setFailure(answer.outcome === 'success' ? { outcome: 'format' } : answer);
         return;
       }
-      const wanted = startPosition(page, lastRead, loaded.frontCount);
+      const wanted = linked ?? startPosition(page, lastRead, loaded.frontCount);
       const at = settle(wanted, loaded.pageCount);
-      if (page !== -1 || at !== wanted) store?.setInt(LAST_READ, at).catch(() => undefined);
+      if (page !== -1 || linked !== undefined || at !== wanted)
+        store?.setInt(LAST_READ, at).catch(() => undefined);
       setData(answer.data);
       setCounts(loaded);
       setStart(at);
@@ -93,7 +109,30 @@ export function PageImages({ page }: { page: number }) {
     return () => {
       shown = false;
     };
-  }, [page, attempt]);
+  }, [page, linked, attempt]);
+
+  // Until the book's counts are in, only a linked position is known.
+  const shownAt = counts ? position : linked;
+  useAddress(
+    shownAt === undefined ? undefined : formatAddress({ screen: 'reader', position: shownAt }),
+  );
+
+  // The arrow keys and PageUp/PageDown turn the pages, while the reader is on top and
+  // no field or slider takes them.
+  const screen = useScreen();
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || !screen?.isTop()) return;
+      if (e.target instanceof HTMLElement && e.target.closest('input, textarea, select')) return;
+      const step = PAGE_KEYS[e.key];
+      if (!step || !pageView.current) return;
+      e.preventDefault();
+      if (step < 0) pageView.current.slidePrev(300);
+      else pageView.current.slideNext(300);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [screen]);
 
   // The system back closes the side panel before the screen.
   useCloseGuard(() => {

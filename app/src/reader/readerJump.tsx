@@ -71,7 +71,14 @@ function JumpSheet({ choice, isZangText }: { choice: JumpChoice; isZangText: boo
         type="text"
         aria-label={pick(readerLabels.jumpInput, isZangText)}
         autoFocus
+        enterKeyHint="go"
         value={text}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+          // Its key press must not reach the button the focus goes back to.
+          e.preventDefault();
+          screen?.close(true);
+        }}
         onChange={(e) => {
           setText(e.target.value);
           choice.target = readJumpTarget(e.target.value, choice.target);

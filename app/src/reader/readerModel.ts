@@ -117,6 +117,9 @@ export function startPosition(page: number, lastRead: number, frontCount: number
 
 // --- bookmarks ---------------------------------------------------------------------
 
+/** The bookmark records, in the order they were added. */
+export const BOOKMARKS_KEY = 'user_bookmarks';
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "57,2024-03-09 08:05:31": the position, a comma, and the local time of adding. */

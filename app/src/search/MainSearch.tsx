@@ -1,4 +1,4 @@
-import { useState, type MouseEvent } from 'react';
+import { useEffect, useState, type MouseEvent } from 'react';
 import { pick, readIsZangText } from '../ui/i18n';
 import { MyNotification, MyNotification_Type, useNotify } from './MyNotification';
 import { tabFullText, tabHeadwords } from './labels';
@@ -21,12 +21,18 @@ const keepFocus = (e: MouseEvent) => e.preventDefault();
 export function MainSearch({
   query,
   onResult,
+  initialTab = 0,
+  onTab,
 }: {
   query: string;
   onResult: (header: string, id: number) => void;
+  /** The tab shown first (a link or a reload may name the full text). */
+  initialTab?: number;
+  /** Told of every tab shown, for the screen's address. */
+  onTab?: (tab: number) => void;
 }) {
   const [isZangText] = useState(() => readIsZangText());
-  const [tab, setTab] = useState(0);
+  const [tab, setTab] = useState(initialTab);
   const notify = useNotify();
 
   const choose = (index: number) => {
@@ -34,7 +40,15 @@ export function MainSearch({
     if (!chosen) return;
     notify(new MyNotification(chosen.type));
     setTab(index);
+    onTab?.(index);
   };
+
+  // Opened on the full text, the screen hides its wildcard bar as a tap on it would.
+  useEffect(() => {
+    const first = TABS[initialTab];
+    if (first && initialTab !== 0) notify(new MyNotification(first.type));
+    // The first tab only: later ones are told by the tap that shows them.
+  }, []);
 
   return (
     <div className="vs-tabs">

@@ -29,8 +29,10 @@ import { storeSubmitted } from './history';
 import { ariaLoading, ariaSearch, ariaWylie } from './labels';
 import { MainEntry } from '../entry/MainEntry';
 import { MainSearch } from './MainSearch';
-import { openedState, searchReducer, type SearchState } from './searchState';
+import { openedState, searchReducer, type ShowType } from './searchState';
 import { Tools } from '../store/tools';
+import { formatAddress, type SearchTab } from '../ui/addresses';
+import { useAddress, useScreen } from '../ui/navigation';
 import { editWylieField, shownText, WYLIE_KEY, type WylieField } from './wylie';
 import './search.css';
 
@@ -53,47 +55,39 @@ interface BodyCallbacks {
   onEntryChanged: (id: number, header: string) => void;
 }
 
-/** The body for the current mode; on a wide screen the result list stays beside its entry. */
+const TAB_NAMES: readonly SearchTab[] = ['headword', 'fulltext'];
+
+/** The body for the current mode; the result list is kept apart, below. */
 function buidlBody(
-  state: Pick<SearchState, 'mode' | 'query' | 'id' | 'listQuery' | 'chosen'>,
-  wide: boolean,
+  mode: ShowType,
+  query: string,
+  id: number,
+  chosen: number,
   callbacks: BodyCallbacks,
 ) {
-  const { mode, id, listQuery, chosen } = state;
-  const query = state.query ?? '';
-  if (wide && (mode === 'search' || (mode === 'info' && listQuery !== undefined))) {
-    return (
-      <div key="split" className="vs-split">
-        <div className="vs-split-results">
-          <MainSearch
-            key="search"
-            query={mode === 'search' ? query : (listQuery ?? '')}
-            onResult={callbacks.onResult}
-          />
-        </div>
-        {mode === 'info' && (
-          <div className="vs-split-entry">
-            <MainEntry
-              key={`info:${chosen}`}
-              query={query}
-              id={id}
-              onEntryChanged={callbacks.onEntryChanged}
-            />
-          </div>
-        )}
-      </div>
-    );
-  }
   switch (mode) {
     case 'history':
       return <HistorySearch key="history" onPick={callbacks.onPick} />;
     case 'search':
-      return <MainSearch key="search" query={query} onResult={callbacks.onResult} />;
+      return null; // the results are kept apart, below
     case 'info':
+      // Each chosen result is a new entry view, also one chosen beside the list.
       return (
-        <MainEntry key="info" query={query} id={id} onEntryChanged={callbacks.onEntryChanged} />
+        <MainEntry
+          key={`info:${chosen}`}
+          query={query}
+          id={id}
+          onEntryChanged={callbacks.onEntryChanged}
+        />
       );
   }
+}
+
+/** The screen's address for what it shows. */
+function addressOf(mode: ShowType, query: string, tab: number, entryId: number): string {
+  if (mode === 'info') return formatAddress({ screen: 'entry', id: entryId });
+  const keyword = mode === 'search' ? query : '';
+  return formatAddress({ screen: 'search', keyword, tab: TAB_NAMES[tab] ?? 'headword' });
 }
 
 /**
@@ -105,13 +99,28 @@ export function PageSearch({
   initialText,
   record,
   autofocus = false,
+  keyword,
+  tab: linkedTab,
 }: {
   initialText?: string;
   record?: Record<string, unknown>;
   autofocus?: boolean;
+  /** A link's keyword: the screen opens on its results. */
+  keyword?: string;
+  tab?: SearchTab;
 }) {
-  const [opened] = useState(() => openedState(record));
+  const [opened] = useState(() => {
+    const at = openedState(record);
+    if (record || !keyword) return at;
+    return { state: { ...at.state, mode: 'search' as const, query: keyword }, fieldText: keyword };
+  });
   const [state, dispatch] = useReducer(searchReducer, opened.state);
+  const screen = useScreen();
+  const [tab, setTab] = useState(() => Math.max(0, TAB_NAMES.indexOf(linkedTab ?? 'headword')));
+  const [entryId, setEntryId] = useState(opened.state.id);
+  // The results an entry was opened from stay made, out of sight, so that back
+  // returns to them as they were: tab, folded groups and scroll.
+  const [kept, setKept] = useState<{ query: string; tab: number } | null>(null);
   const field = useRef<HTMLInputElement>(null);
   const [isZangText] = useState(() => readIsZangText());
   // The field's own state, kept beside it as its controller would: it draws nothing.
@@ -169,7 +178,7 @@ export function PageSearch({
   // Window metrics: once the frame is drawn, the wildcard bar follows the keyboard.
   useEffect(() => {
     let frame = 0;
-    const off = platform.keyboard.subscribe((keyboard) => {
+    const follow = (keyboard: { open: boolean; inset: number }) => {
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() =>
         dispatch({
@@ -179,7 +188,12 @@ export function PageSearch({
           typed: takeTyped(),
         }),
       );
-    });
+    };
+    const off = platform.keyboard.subscribe(follow);
+    // The field may have taken focus (the stack focuses a new screen's field) before
+    // this listener was there: start from the keyboard as it is now.
+    const now = platform.keyboard.current();
+    if (now.open) follow(now);
     return () => {
       cancelAnimationFrame(frame);
       // A keyboard facility that failed to register answers with no unsubscribe.
@@ -210,21 +224,50 @@ export function PageSearch({
     [setFieldText],
   );
 
-  const onResult = useCallback(
-    (header: string, id: number) => {
-      setFieldText(header);
-      dispatch({ type: 'resultChosen', header, id });
+  const backToResults = useCallback(
+    (text: string) => {
+      setFieldText(text);
+      dispatch({ type: 'historyPicked', text });
     },
     [setFieldText],
   );
 
-  const onEntryChanged = useCallback(
-    (_id: number, header: string) => {
+  const resultsQuery = state.mode === 'search' ? (state.query ?? '') : kept?.query;
+  const inEntry = state.mode === 'info';
+  const onResult = useCallback(
+    (header: string, id: number) => {
+      const from = resultsQuery ?? '';
+      setKept({ query: from, tab });
       setFieldText(header);
+      setEntryId(id);
+      dispatch({ type: 'resultChosen', header, id });
+      // The entry is a step of its own: the system back returns to these results. A row
+      // chosen beside an entry takes that entry's step over (its address follows).
+      if (!inEntry) {
+        screen?.pushStep(formatAddress({ screen: 'entry', id }), () => backToResults(from));
+      }
+    },
+    [setFieldText, resultsQuery, tab, screen, backToResults, inEntry],
+  );
+
+  const onEntryChanged = useCallback(
+    (id: number, header: string) => {
+      setFieldText(header);
+      setEntryId(id);
       dispatch({ type: 'entryChanged', header });
     },
     [setFieldText],
   );
+
+  // Leaving the entry another way (a new search from the field) leaves its step too.
+  const { mode } = state;
+  useEffect(() => {
+    if (mode === 'info') return;
+    screen?.dropSteps();
+    setKept(null);
+  }, [mode, screen]);
+
+  useAddress(addressOf(mode, state.query ?? '', tab, entryId));
 
   const editListener = () => {
     const text = field.current?.value ?? '';
@@ -273,17 +316,19 @@ export function PageSearch({
 
   // Made again only when what the body shows changes: the loading flag, the wildcard
   // bar and the keyboard redraw the screen around the body, not its lists.
-  const wide = useMinWidth(SEARCH_SPLIT_MIN_WIDTH);
-  const { mode, query, id, listQuery, chosen } = state;
+  const { query, id, chosen } = state;
   const body = useMemo(
-    () =>
-      buidlBody({ mode, query, id, listQuery, chosen }, wide, {
-        onPick,
-        onResult,
-        onEntryChanged,
-      }),
-    [mode, query, id, listQuery, chosen, wide, onPick, onResult, onEntryChanged],
+    () => buidlBody(mode, query ?? '', id, chosen, { onPick, onResult, onEntryChanged }),
+    [mode, query, id, chosen, onPick, onResult, onEntryChanged],
   );
+  // On a wide screen the result list stays beside the entry chosen from it.
+  const wide = useMinWidth(SEARCH_SPLIT_MIN_WIDTH);
+  const split = wide && resultsQuery !== undefined && (mode === 'search' || mode === 'info');
+  const resultsClass = split
+    ? 'vs-results-box vs-split-results'
+    : mode === 'search'
+      ? 'vs-results-box'
+      : 'vs-results-box vs-kept';
 
   return (
     <>
@@ -297,6 +342,7 @@ export function PageSearch({
               ref={field}
               className="vs-field"
               data-testid="search-input"
+              data-autofocus={autofocus ? true : undefined}
               type="text"
               enterKeyHint="search"
               autoComplete="off"
@@ -357,8 +403,27 @@ export function PageSearch({
           style={{ paddingBottom: state.keyboardInset }}
         >
           <NotificationListener onNotification={onBodyNotification}>
-            <div className="vs-body" onClick={hideKeyboardOnEmptyTap}>
-              {body}
+            <div
+              className={split ? 'vs-body vs-split' : 'vs-body'}
+              onClick={hideKeyboardOnEmptyTap}
+            >
+              {resultsQuery !== undefined && (mode === 'search' || mode === 'info') && (
+                <div className={resultsClass}>
+                  <MainSearch
+                    key={resultsQuery}
+                    query={resultsQuery}
+                    onResult={onResult}
+                    initialTab={mode === 'search' ? tab : (kept?.tab ?? tab)}
+                    onTab={setTab}
+                  />
+                </div>
+              )}
+              {/* The same box whatever the width, so a turned screen keeps its entry. */}
+              {mode === 'info' ? (
+                <div className={split ? 'vs-entry-box vs-split-entry' : 'vs-entry-box'}>{body}</div>
+              ) : (
+                body
+              )}
             </div>
           </NotificationListener>
           {state.wildcardBar && (

@@ -81,6 +81,12 @@ export class Tools {
     this.save();
   }
 
+  /** Stores `list` as the favourites; an import that only adds to them uses it. */
+  replaceCollection(list: Json[]): Promise<void> {
+    this.collection = new SafeMap(list);
+    return this.store.setString(FAVOURITES_KEY, JSON.stringify(list));
+  }
+
   private save(): void {
     void this.store.setString(FAVOURITES_KEY, JSON.stringify(this.collection.value));
   }

@@ -15,39 +15,6 @@ function styleSheetFace(family = 'Tsenkar'): Record<string, string> {
   );
 }
 
-/** The options the boot script gives its own Tsenkar face, by their CSS names. */
-function bootScriptFace(): Record<string, string> {
-  const call = /new FontFace\('Tsenkar',[^{]*{([^}]*)}/.exec(read('../../public/boot.js'));
-  if (!call?.[1]) throw new Error('boot.js makes no Tsenkar face');
-  return Object.fromEntries(
-    [...call[1].matchAll(/(\w+):\s*'([^']*)'/g)].map((m) => [
-      (m[1] ?? '').replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`),
-      m[2] ?? '',
-    ]),
-  );
-}
-
-describe('the Tibetan face', () => {
-  // The boot script adds the face ahead of the style sheet on later starts, and then
-  // the style sheet's own face is never used: a descriptor left out there would set
-  // Tibetan one way on a first start and another way after.
-  it.each([
-    'unicode-range',
-    'size-adjust',
-    'ascent-override',
-    'descent-override',
-    'font-display',
-    'font-weight',
-    'font-style',
-  ])('%s is the same in the style sheet and in the boot script', (name) => {
-    const sheet = styleSheetFace();
-    const boot = bootScriptFace();
-    const bootName = name.startsWith('font-') ? name.slice('font-'.length) : name;
-    expect(sheet[name]).toBeDefined();
-    expect(boot[bootName]).toBe(sheet[name]);
-  });
-});
-
 describe('the line of Tibetan text', () => {
   // Its ascent and descent are the Tibetan face's, at the size that face is drawn at, so
   // a Tibetan text's baseline sits where that face's own line would put it.

@@ -1,7 +1,5 @@
 import {
-  Suspense,
   createContext,
-  isValidElement,
   useCallback,
   useContext,
   useEffect,
@@ -9,9 +7,11 @@ import {
   useRef,
   useSyncExternalStore,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import type { Route, RouteKind } from './CustomRoute';
 import { ScreenPart } from './ErrorView';
+import { LAYER_EXIT_MS, LAYER_FOCUS_MAX_FRAMES } from '../limits';
 
 /**
  * The screen stack. The home screen stays at the bottom; every other screen, dialog
@@ -46,14 +46,6 @@ interface Layer {
   resolve: (value: unknown) => void;
 }
 
-const EXIT_MS: Record<LayerKind, number> = {
-  fade: 300,
-  page: 200,
-  fullscreenDialog: 250,
-  dialog: 150,
-  sheet: 200,
-};
-
 let layers: Layer[] = [];
 let nextKey = 1;
 const listeners = new Set<() => void>();
@@ -65,46 +57,143 @@ const setLayers = (next: Layer[]) => {
   notify();
 };
 
-// --- history: one browser history entry per open layer --------------------------
+// --- history: one browser history entry per step -----------------------------------
 
-let pendingBacks = 0;
-let deferredPushes = 0;
-let historyInstalled = false;
-
-function historyPush() {
-  if (pendingBacks > 0) {
-    deferredPushes++;
-    return;
-  }
-  history.pushState({ varnelLayer: true }, '');
+/**
+ * A step of the browser's history. Every layer opens with one; a screen may add its
+ * own over it (the search screen's entry over its results), which the system back
+ * takes away first. A step without an address keeps the one of the step below.
+ */
+interface Step {
+  layer: number;
+  fragment: string | undefined;
+  /** For a screen's own step: what the screen does when the system back takes it. */
+  onPop?: () => void;
+  /** How many history entries the step stands for: more than one after a reload. */
+  span: number;
 }
 
-function historyBack() {
-  pendingBacks++;
-  history.back();
+let steps: Step[] = [];
+/** The depth of the browser's current entry as far as we know (home: 0). */
+let browserDepth = 0;
+let pendingBacks = 0;
+let historyInstalled = false;
+let startFragment = '';
+let startDepth = 0;
+let foreignOpener: ((fragment: string) => void) | undefined;
+
+interface EntryState {
+  varnelDepth: number;
+}
+
+function depthIn(state: unknown): number | undefined {
+  const depth = (state as Partial<EntryState> | null)?.varnelDepth;
+  return typeof depth === 'number' && Number.isSafeInteger(depth) && depth >= 0 ? depth : undefined;
+}
+
+const totalDepth = () => steps.reduce((sum, step) => sum + step.span, 0);
+
+/** The address shown at `depth`: the nearest step at or below it that has one. */
+function fragmentAt(depth: number): string {
+  let reached = 0;
+  let fragment = '#/';
+  for (const step of steps) {
+    if (reached >= depth) break;
+    reached += step.span;
+    fragment = step.fragment ?? fragment;
+  }
+  return fragment;
+}
+
+/**
+ * Brings the browser's history in line with the steps: entries for steps not yet
+ * written, a back over steps gone, and the top entry's address. A back on its way
+ * is waited for first, as the browser handles one history move at a time.
+ */
+function settleHistory() {
+  if (!historyInstalled || pendingBacks > 0) return;
+  const total = totalDepth();
+  if (browserDepth > total) {
+    const n = browserDepth - total;
+    browserDepth = total;
+    pendingBacks++;
+    history.go(-n);
+    return;
+  }
+  while (browserDepth < total) {
+    browserDepth++;
+    history.pushState({ varnelDepth: browserDepth }, '', fragmentAt(browserDepth));
+  }
+  const fragment = fragmentAt(browserDepth);
+  if (location.hash !== fragment || depthIn(history.state) !== browserDepth) {
+    history.replaceState({ varnelDepth: browserDepth }, '', fragment);
+  }
+}
+
+/** The system back: the top step goes, or the top layer is asked to close. */
+function systemBack() {
+  const step = steps[steps.length - 1];
+  if (step?.onPop) {
+    steps = steps.slice(0, -1);
+    settleHistory();
+    step.onPop();
+    return;
+  }
+  const top = topLayer();
+  if (top) void requestClose(top.key);
 }
 
 function installHistory() {
   if (historyInstalled || typeof window === 'undefined') return;
   historyInstalled = true;
-  window.addEventListener('popstate', () => {
+  startFragment = location.hash;
+  startDepth = depthIn(history.state) ?? 0;
+  browserDepth = startDepth;
+  // The screens keep their own scroll positions; the browser's restoring would undo them.
+  history.scrollRestoration = 'manual';
+  if (startDepth === 0) history.replaceState({ varnelDepth: 0 }, '', '#/');
+  window.addEventListener('popstate', (e) => {
     if (pendingBacks > 0) {
       pendingBacks--;
-      if (pendingBacks === 0) {
-        while (deferredPushes > 0) {
-          deferredPushes--;
-          history.pushState({ varnelLayer: true }, '');
-        }
-      }
+      settleHistory();
       return;
     }
-    const top = topLayer();
-    if (!top) return;
-    // The entry the back consumed is put back at once; the layer then closes the
-    // ordinary way (taking its entry with it), or stays if it refuses.
-    history.pushState({ varnelLayer: true }, '');
-    void requestClose(top.key);
+    const arrived = depthIn(e.state);
+    if (arrived === undefined) {
+      // A new entry the browser made: an address typed or followed in this page.
+      browserDepth++;
+      const fragment = location.hash;
+      settleHistory();
+      foreignOpener?.(fragment);
+      return;
+    }
+    const wentBack = arrived < browserDepth;
+    browserDepth = arrived;
+    // The entry the back consumed is put back at once; the step then goes the
+    // ordinary way (taking its entry with it), or stays if its layer refuses.
+    // A forward move is undone the same way.
+    settleHistory();
+    if (wentBack) systemBack();
   });
+  window.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
+    if (steps.length === 0) return;
+    e.preventDefault();
+    systemBack();
+  });
+}
+
+/**
+ * The address the page was opened or reloaded at, for the app to open its screen,
+ * and how many history entries that screen stands for (more than one after a reload
+ * of a deeper screen, so that its back returns home). `open` answers whether it
+ * opened a screen; when not, the history is brought back to the home screen.
+ * Addresses the reader follows later in the same page go to `open` too.
+ */
+export function openStartAddress(open: (fragment: string, span: number) => boolean): void {
+  installHistory();
+  foreignOpener = (fragment) => void open(fragment, 1);
+  if (!open(startFragment, Math.max(1, startDepth))) settleHistory();
 }
 
 function topLayer(): Layer | undefined {
@@ -121,59 +210,28 @@ function open<T>(
   kind: LayerKind,
   node: ReactNode,
   options: LayerOptions = {},
+  span = 1,
 ): Promise<T | undefined> {
   installHistory();
   return new Promise<T | undefined>((resolve) => {
-    const show = () => {
-      const layer: Layer = {
-        key: nextKey++,
-        kind,
-        node,
-        options,
-        closing: false,
-        resolve: resolve as (v: unknown) => void,
-      };
-      setLayers([...layers, layer]);
-      historyPush();
+    const layer: Layer = {
+      key: nextKey++,
+      kind,
+      node,
+      options,
+      closing: false,
+      resolve: resolve as (v: unknown) => void,
     };
-    // A screen whose code is still on its way enters once it is in, whole; if it
-    // cannot be loaded, the layer shows what a screen that fails to build shows.
-    // Asked for again meanwhile (a second tap on a slow network), it enters once.
-    const screen = isValidElement(node) ? node.type : undefined;
-    const code = pendingCode(screen);
-    if (!code) return show();
-    if (awaitedScreens.has(screen)) return resolve(undefined);
-    let dropped = false;
-    awaitedScreens.set(screen, () => {
-      dropped = true;
-      awaitedScreens.delete(screen);
-      resolve(undefined);
-    });
-    const enter = () => {
-      if (dropped) return;
-      awaitedScreens.delete(screen);
-      show();
-    };
-    void code.then(enter, enter);
+    opener.set(layer.key, document.activeElement);
+    setLayers([...layers, layer]);
+    steps = [...steps, { layer: layer.key, fragment: undefined, span }];
+    settleHistory();
   });
 }
 
-/**
- * Screens pushed while their code is still on its way, each with what drops it: a
- * back drops them, as the reader goes back from what is on the screen, where the
- * screen asked for is not yet.
- */
-const awaitedScreens = new Map<unknown, () => void>();
-
-/** The loading of a screen's code that has not come in yet (screens.ts), if any. */
-function pendingCode(screen: unknown): Promise<unknown> | undefined {
-  const pending = (screen as { pending?: () => Promise<unknown> | undefined } | undefined)?.pending;
-  return typeof pending === 'function' ? pending() : undefined;
-}
-
 /** Pushes a route and resolves with the value its screen hands back (undefined: none). */
-export function push<T = unknown>(route: Route): Promise<T | undefined> {
-  return open<T>(route.kind, route.page);
+export function push<T = unknown>(route: Route, span = 1): Promise<T | undefined> {
+  return open<T>(route.kind, route.page, {}, span);
 }
 
 /** Shows a modal layer (dialog or bottom sheet) over the top screen. */
@@ -190,14 +248,15 @@ function close(key: number, value: unknown) {
   if (!layer || layer.closing) return;
   layer.closing = true;
   setLayers([...layers]);
-  historyBack();
+  steps = steps.filter((s) => s.layer !== key);
+  settleHistory();
+  returnFocus(key);
   layer.resolve(value);
-  setTimeout(() => setLayers(layers.filter((l) => l.key !== key)), EXIT_MS[layer.kind]);
+  setTimeout(() => setLayers(layers.filter((l) => l.key !== key)), LAYER_EXIT_MS[layer.kind]);
 }
 
 /** Closes the layer unless its guard refuses (the guard may ask the reader first). */
 async function requestClose(key: number): Promise<boolean> {
-  for (const drop of [...awaitedScreens.values()]) drop();
   const layer = layers.find((l) => l.key === key);
   if (!layer || layer.closing) return false;
   if (layer.guard) {
@@ -213,11 +272,6 @@ async function requestClose(key: number): Promise<boolean> {
   return true;
 }
 
-/** Number of open layers above the home screen (for tests and the drawer). */
-export function openLayerCount(): number {
-  return layers.filter((l) => !l.closing).length;
-}
-
 // --- what a screen sees ------------------------------------------------------------
 
 export interface ScreenHandle {
@@ -227,7 +281,14 @@ export interface ScreenHandle {
   requestClose(): Promise<boolean>;
   /** Installs the guard that the system back and the back control ask. */
   setGuard(guard: CloseGuard | undefined): void;
-  /** Whether this layer is the top one. */
+  /** The address of this screen's top step (its own, or one it added). */
+  setAddress(fragment: string): void;
+  /** Adds a step of this screen's own, which the system back takes away with `onPop`. */
+  pushStep(fragment: string, onPop: () => void): void;
+  /** Takes this screen's own steps away without their `onPop`. */
+  dropSteps(): void;
+  /** Whether this layer is the top one now (keys meant for the top screen). */
+  isTop(): boolean;
   readonly key: number;
 }
 
@@ -255,10 +316,77 @@ function handleFor(layer: Layer): ScreenHandle {
     key: layer.key,
     close: (value) => close(layer.key, value),
     requestClose: () => requestClose(layer.key),
+    isTop: () => topLayer() === layer,
     setGuard: (guard) => {
       layer.guard = guard;
     },
+    setAddress: (fragment) => {
+      const at = steps.findLastIndex((s) => s.layer === layer.key);
+      const step = steps[at];
+      if (!step || step.fragment === fragment) return;
+      steps = steps.with(at, { ...step, fragment });
+      settleHistory();
+    },
+    pushStep: (fragment, onPop) => {
+      if (layer.closing) return;
+      steps = [...steps, { layer: layer.key, fragment, onPop, span: 1 }];
+      settleHistory();
+    },
+    dropSteps: () => {
+      const kept = steps.filter((s) => s.layer !== layer.key || !s.onPop);
+      if (kept.length === steps.length) return;
+      steps = kept;
+      settleHistory();
+    },
   };
+}
+
+/** Keeps the enclosing screen's address (its top step's) at `fragment`. */
+export function useAddress(fragment: string | undefined): void {
+  const screen = useScreen();
+  useEffect(() => {
+    if (screen && fragment !== undefined) screen.setAddress(fragment);
+  }, [screen, fragment]);
+}
+
+// --- focus ---------------------------------------------------------------------------
+
+/** What had the focus when each layer opened: it gets it back when the layer closes. */
+const opener = new Map<number, Element | null>();
+
+/** The opener of a layer just closed, focused once the layers below are drawn within reach. */
+let focusBack: Element | null | undefined;
+
+function returnFocus(key: number) {
+  focusBack = opener.get(key);
+  opener.delete(key);
+}
+
+function giveFocusBack() {
+  const back = focusBack;
+  focusBack = undefined;
+  if (back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
+}
+
+/** Where a new layer's focus goes: a field marked for it, else its title, else itself. */
+const FOCUS_FIRST = '[data-autofocus], [data-focus-title], ion-title, h1, h2';
+
+function focusLayer(root: HTMLElement, frames: number) {
+  let left = frames;
+  let frame = 0;
+  const tryFocus = () => {
+    if (root.contains(document.activeElement) && document.activeElement !== root) return;
+    const target = root.querySelector<HTMLElement>(FOCUS_FIRST);
+    if (target && target.getClientRects().length > 0) {
+      if (!target.matches('input, textarea, button, [tabindex]')) target.tabIndex = -1;
+      target.focus({ preventScroll: true });
+      return;
+    }
+    if (--left > 0) frame = requestAnimationFrame(tryFocus);
+    else root.focus({ preventScroll: true });
+  };
+  tryFocus();
+  return () => cancelAnimationFrame(frame);
 }
 
 // --- rendering ---------------------------------------------------------------------
@@ -268,10 +396,11 @@ function subscribe(listener: () => void) {
   return () => listeners.delete(listener);
 }
 
-/** Renders the home screen and every layer over it. */
+/** Renders the home screen and every layer over it; only the top one can be reached. */
 export function Navigator({ home }: { home: ReactNode }) {
   const stack = useSyncExternalStore(subscribe, () => layers);
   useEffect(installHistory, []);
+  useLayoutEffect(giveFocusBack, [stack]);
   // Only the top layer is there for assistive technology and the keyboard.
   const top = stack.findLastIndex((l) => !l.closing);
   return (
@@ -283,8 +412,8 @@ export function Navigator({ home }: { home: ReactNode }) {
       >
         <ScreenPart>{home}</ScreenPart>
       </div>
-      {stack.map((layer, i) => (
-        <LayerView key={layer.key} layer={layer} covered={i < top} />
+      {stack.map((layer, index) => (
+        <LayerView key={layer.key} layer={layer} covered={index < top} />
       ))}
     </>
   );
@@ -296,36 +425,50 @@ const handles = new WeakMap<Layer, ScreenHandle>();
  * Names a dialog without a label of its own by its first heading: a dialog's title is
  * its name for screen readers.
  */
-function useNamedByHeading(label: string | undefined) {
-  const ref = useRef<HTMLDivElement>(null);
+function useNamedByHeading(ref: RefObject<HTMLDivElement | null>, label: string | undefined) {
   useLayoutEffect(() => {
     const body = ref.current;
-    if (!body || label !== undefined || body.hasAttribute('aria-labelledby')) return;
-    const heading = body.querySelector('h1, h2, h3');
-    if (!heading) return;
-    heading.id ||= `varnel-dialog-title-${nextTitleId++}`;
-    body.setAttribute('aria-labelledby', heading.id);
-  });
-  return ref;
+    if (!body || body.getAttribute('role') !== 'dialog' || label !== undefined) return;
+    const name = () => {
+      if (body.hasAttribute('aria-labelledby')) return true;
+      const heading = body.querySelector('h1, h2, h3');
+      if (!heading) return false;
+      heading.id ||= `varnel-dialog-title-${nextTitleId++}`;
+      body.setAttribute('aria-labelledby', heading.id);
+      return true;
+    };
+    if (name()) return;
+    // A screen loaded on demand draws its heading after the layer is made.
+    const watch = new MutationObserver(() => {
+      if (name()) watch.disconnect();
+    });
+    watch.observe(body, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, [ref, label]);
 }
 let nextTitleId = 1;
 
 function LayerView({ layer, covered }: { layer: Layer; covered: boolean }) {
-  const dialogBody = useNamedByHeading(layer.options.label);
   let handle = handles.get(layer);
   if (!handle) {
     handle = handleFor(layer);
     handles.set(layer, handle);
   }
+  const root = useRef<HTMLDivElement>(null);
+  useNamedByHeading(root, layer.options.label);
+  useEffect(() => {
+    const el = root.current;
+    return el ? focusLayer(el, LAYER_FOCUS_MAX_FRAMES) : undefined;
+  }, []);
   const onVeil = useCallback(() => {
     if (layer.options.barrierDismissible !== false) close(layer.key, undefined);
   }, [layer]);
   const state = layer.closing ? 'leaving' : 'entering';
+  // A leaving layer is out of reach at once: focus goes back to the one below.
+  const inert = covered || layer.closing;
   const content = (
     <ScreenContext.Provider value={handle}>
-      <ScreenPart>
-        <Suspense fallback={null}>{layer.node}</Suspense>
-      </ScreenPart>
+      <ScreenPart>{layer.node}</ScreenPart>
     </ScreenContext.Provider>
   );
   if (layer.kind === 'dialog' || layer.kind === 'sheet') {
@@ -336,16 +479,17 @@ function LayerView({ layer, covered }: { layer: Layer; covered: boolean }) {
       <div
         className={`varnel-overlay varnel-${layer.kind} ${state} ${layer.options.className ?? ''}`}
         style={style}
-        inert={covered}
+        inert={inert}
         aria-hidden={covered ? true : undefined}
       >
         <div className="varnel-veil" onClick={onVeil} data-testid={`${layer.kind}-veil`} />
         <div
-          ref={dialogBody}
+          ref={root}
           className={`varnel-${layer.kind}-body`}
           role="dialog"
           aria-modal="true"
           aria-label={layer.options.label}
+          tabIndex={-1}
         >
           {content}
         </div>
@@ -354,8 +498,10 @@ function LayerView({ layer, covered }: { layer: Layer; covered: boolean }) {
   }
   return (
     <div
+      ref={root}
       className={`varnel-layer varnel-route-${layer.kind} ${state} ion-page`}
-      inert={covered}
+      tabIndex={-1}
+      inert={inert}
       aria-hidden={covered ? true : undefined}
     >
       {content}

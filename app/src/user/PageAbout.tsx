@@ -4,11 +4,13 @@ import { platform } from '../platform';
 import { debugLog } from '../platform/log';
 import { aboutIntroduction, registrationNumber, registrationSiteUrl } from '../settings';
 import { TopBar } from '../ui/widgets';
+import { useAddress } from '../ui/navigation';
 import './userPages.css';
 import { chineseRuns, scriptLang } from '../ui/lang';
 
 /** About the dictionary and its publisher; the same in both interface languages. */
 export function PageAbout() {
+  useAddress('#/about');
   const openRegistration = () =>
     platform.urlOpener.open(registrationSiteUrl).catch((e: unknown) => debugLog(String(e)));
   return (

@@ -3,11 +3,12 @@ import { useState } from 'react';
 import { VList } from 'virtua';
 import { showConfirm } from '../ui/dialogs';
 import { pick, readIsZangText, type Label } from '../ui/i18n';
-import { useScreen } from '../ui/navigation';
+import { useAddress, useScreen } from '../ui/navigation';
 import type { Json } from '../client/SafeMap';
 import { ScreenState } from '../ui/ScreenState';
 import { TopBar } from '../ui/widgets';
 import { Tools } from '../store/tools';
+import { CollectionCarry } from './CollectionCarry';
 import './userPages.css';
 import { langOf, scriptLang } from '../ui/lang';
 
@@ -42,6 +43,7 @@ const idOf = (e: Json) => {
  * mode favourites are ticked and deleted, or all emptied at once, after a question.
  */
 export function PageCollection() {
+  useAddress('#/favourites');
   const screen = useScreen();
   const [isZangText] = useState(() => readIsZangText());
   const [editMode, setEditMode] = useState(false);
@@ -100,15 +102,18 @@ export function PageCollection() {
       <TopBar
         lang={langOf(isZangText)}
         end={
-          favourites.length > 0 ? (
-            <IonButton
-              className="varnel-collection-edit"
-              data-testid="collection-edit"
-              onClick={() => setEditMode((e) => !e)}
-            >
-              {t(editMode ? L.done : L.edit)}
-            </IonButton>
-          ) : undefined
+          <>
+            <CollectionCarry isZangText={isZangText} onImported={() => setRevision((r) => r + 1)} />
+            {favourites.length > 0 && (
+              <IonButton
+                className="varnel-collection-edit"
+                data-testid="collection-edit"
+                onClick={() => setEditMode((e) => !e)}
+              >
+                {t(editMode ? L.done : L.edit)}
+              </IonButton>
+            )}
+          </>
         }
       />
       {/* The list scrolls itself, making rows only as they come into view. */}

@@ -1,23 +1,23 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import { showConfirm } from '../ui/dialogs';
 import { pick, readIsZangText, type Label } from '../ui/i18n';
 import { refusalText } from '../ui/refusals';
-import { useCloseGuard, useScreen } from '../ui/navigation';
+import { useAddress, useCloseGuard, useScreen } from '../ui/navigation';
 import { platform } from '../platform';
 import { R } from '../client/request';
+import { FEEDBACK_CONTENT_MAX } from '../limits';
 import { TopBar } from '../ui/widgets';
 import { countCharacters, limitCharacters } from './characters';
 import './userPages.css';
 import { langOf } from '../ui/lang';
-
-const CONTENT_MAX = 500;
 
 const L = {
   title: ['བསམ་འཆར་ཡར་སྐྱེལ།', '意见反馈'],
   titleHint: ['ཁ་བྱང་ནང་འཇུག་བྱེད་རོགས།', '请输入标题'],
   contentHint: ['ནང་དོན་འཇུག་རོགས།', '请输入内容'],
   submit: ['ཡར་སྤྲོད་པ།', '提交'],
+  sending: ['ཡར་སྤྲོད་བཞིན་པ།', '正在提交…'],
   sent: ['བསམ་འཆར་བཏོན་ཟིན།', '意见已反馈'],
   notSent: ['བསམ་འཆར་ཡར་སྐྱེལ་མ་ཐུབ། ཅུང་ཙམ་ནས་ཡང་བསྐྱར་ཚོད་ལྟ་བྱེད་རོགས།', '意见提交失败，请稍后再试'],
   notSentBecause: ['བསམ་འཆར་ཡར་སྐྱེལ་མ་ཐུབ། ', '意见提交失败：'],
@@ -36,10 +36,15 @@ const L = {
  * with both texts and says that sending failed.
  */
 export function PageFeedback() {
+  useAddress('#/feedback');
+  const contentField = useRef<HTMLTextAreaElement>(null);
   const screen = useScreen();
   const [isZangText] = useState(() => readIsZangText());
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
+  // One send at a time: on a slow network a second tap would send the feedback twice.
+  const [sending, setSending] = useState(false);
+  const sendingNow = useRef(false);
   const shown = useRef(true);
   const t = (label: Label) => pick(label, isZangText);
 
@@ -69,7 +74,7 @@ export function PageFeedback() {
       setContent(field.value);
       return;
     }
-    const next = limitCharacters(content, field.value, CONTENT_MAX);
+    const next = limitCharacters(content, field.value, FEEDBACK_CONTENT_MAX);
     if (next === content && field.value !== content) {
       // A refused keystroke: React puts the old text back, which would throw the
       // caret to the end; keep it where the reader was typing.
@@ -91,8 +96,13 @@ export function PageFeedback() {
       platform.toast.show(t(L.titleHint));
       return;
     }
+    if (sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
     const answer = await R.shared.postDataAnswer({ content, title });
+    sendingNow.current = false;
     if (!shown.current) return;
+    setSending(false);
     if (answer.outcome === 'success' && answer.data.value === null) {
       platform.toast.show(t(L.sent));
       screen?.close();
@@ -105,6 +115,20 @@ export function PageFeedback() {
         ? `${t(L.notSentBecause)}${refusalText(answer.message, isZangText)}`
         : t(L.notSent),
     );
+  };
+
+  // Enter in the title goes on to the content; the content keeps Enter for its lines,
+  // so there Ctrl+Enter (⌘+Enter) sends, as it does in the title.
+  const onTitleKey = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    if (e.ctrlKey || e.metaKey) void commit();
+    else contentField.current?.focus();
+  };
+  const onContentKey = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing || !(e.ctrlKey || e.metaKey)) return;
+    e.preventDefault();
+    void commit();
   };
 
   return (
@@ -124,8 +148,10 @@ export function PageFeedback() {
             aria-label={t(L.titleHint)}
             value={title}
             onChange={(e) => setTitle(e.target.value)}
+            onKeyDown={onTitleKey}
           />
           <textarea
+            ref={contentField}
             className="varnel-feedback-field"
             data-testid="feedback-content"
             rows={6}
@@ -133,20 +159,22 @@ export function PageFeedback() {
             aria-label={t(L.contentHint)}
             value={content}
             onChange={onContent}
+            onKeyDown={onContentKey}
             onCompositionEnd={(e) =>
-              setContent(limitCharacters(content, e.currentTarget.value, CONTENT_MAX))
+              setContent(limitCharacters(content, e.currentTarget.value, FEEDBACK_CONTENT_MAX))
             }
           />
           <div className="varnel-feedback-counter" aria-live="polite">
-            {countCharacters(content)}/{CONTENT_MAX}
+            {countCharacters(content)}/{FEEDBACK_CONTENT_MAX}
           </div>
           <IonButton
             className="varnel-feedback-submit"
             data-testid="feedback-submit"
             expand="block"
+            disabled={sending}
             onClick={() => void commit()}
           >
-            {t(L.submit)}
+            {t(sending ? L.sending : L.submit)}
           </IonButton>
         </div>
       </IonContent>

@@ -1,10 +1,10 @@
 import { IonContent, IonIcon } from '@ionic/react';
-import { IonToggle } from '../ui/ionicLazy';
+import { IonToggle } from '../ui/ionicControlsOnDemand';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { PageRoute } from '../ui/CustomRoute';
 import { pick, readIsZangText, type Label } from '../ui/i18n';
-import { push } from '../ui/navigation';
+import { push, useAddress } from '../ui/navigation';
 import { platform } from '../platform';
 import { debugLog } from '../platform/log';
 import { Agreemnt, BookLib, CopyRight, SecretPage } from '../ui/screens';
@@ -42,6 +42,7 @@ const L = {
  * publisher pages.
  */
 export function PageSettings() {
+  useAddress('#/settings');
   const [isZangText, setIsZangText] = useState(() => readIsZangText());
   const [versionText] = useState(() => Tools.shared.storeIfOpen?.getString('version') ?? '');
   const [cacheSizeText, setCacheSizeText] = useState('0.0B');

@@ -7,6 +7,7 @@ import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { debugLog } from '../platform/log';
 import { chineseRuns } from '../ui/lang';
+import { KEPT_LAYOUTS_MAX } from '../limits';
 import {
   calculateTextWidth,
   fontsVersion,
@@ -67,7 +68,6 @@ function observeWidth(element: Element, listener: WidthListener): () => void {
 // ---------------------------------------------------------------------------------
 // Layout, shared between instances: a list scrolled back shows the same texts again.
 
-const MAX_LAYOUTS = 300;
 const layouts = new Map<string, ZangLayout>();
 
 // Each fold gets a number of its own in the cache key: a pattern means another thing with it.
@@ -109,7 +109,7 @@ function cachedLayout(
     fold,
   });
   debugLog([TSENKAR, ...layout.diagnostics].join('\n'));
-  if (layouts.size >= MAX_LAYOUTS) {
+  if (layouts.size >= KEPT_LAYOUTS_MAX) {
     const oldest = layouts.keys().next();
     if (oldest.done !== true) layouts.delete(oldest.value);
   }

@@ -20,7 +20,8 @@ import {
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import * as limits from '../limits';
 import { CREATE_INDEXES, CREATE_TABLES, META, SCHEMA_VERSION } from '../schema';
-import { normalise, reverseCodePoints, rootLetter } from '../tibetan';
+import { searchForm, searchText } from '../fold';
+import { reverseCodePoints, rootLetter } from '../tibetan';
 import type { ContentsRecord } from './records';
 import { ImportError, checkContents, checkEntryLine, checkVersion } from './records';
 
@@ -258,7 +259,7 @@ export async function importDictionary(
     db.pragma('synchronous = OFF');
     db.exec(CREATE_TABLES);
     const insertEntry = db.prepare(
-      'INSERT INTO entry (id, header, content, page_no) VALUES (?, ?, ?, ?)',
+      'INSERT INTO entry (id, header, content, page_no, search) VALUES (?, ?, ?, ?, ?)',
     );
     const insertHeadword = db.prepare(
       'INSERT INTO headword (id, header, norm, rnorm, consonant) VALUES (?, ?, ?, ?, ?)',
@@ -282,8 +283,9 @@ export async function importDictionary(
       const checked = checkEntryLine(line, expectedId, lastPage);
       if (!checked.ok) throw new ImportError('entries.jsonl', lineNo, checked.problem);
       const e = checked.value;
-      const norm = normalise(e.header);
-      insertEntry.run(e.id, e.header, e.content, e.page_no);
+      const norm = searchForm(e.header);
+      const search = searchText(e.content);
+      insertEntry.run(e.id, e.header, e.content, e.page_no, search === e.content ? null : search);
       insertHeadword.run(e.id, e.header, norm, reverseCodePoints(norm), rootLetter(e.header));
       expectedId = e.id + 1;
       count++;

@@ -1,7 +1,7 @@
 // The records of the import format, checked one by one. Every check names what is wrong
 // in a few words, so that the importer can say "entries.jsonl line 12: …" and stop.
 import type { Contents, Entry, Version } from '../api';
-import { normalise } from '../tibetan';
+import { searchForm } from '../fold';
 
 // The records as the API declares them; these checks add what the importer demands
 // beyond their shape, with a message for each.
@@ -65,7 +65,7 @@ export function checkEntryLine(
     return fail(`id must be ${expectedId} (ids are consecutive), found ${idCheck}`);
   }
   if (typeof header !== 'string') return fail(`header must be a text, found ${describe(header)}`);
-  if (normalise(header) === '') return fail('header is empty');
+  if (searchForm(header) === '') return fail('header is empty');
   // Control characters have no place in a headword, and NUL separates texts in the search scans.
   if (/[\u0000-\u001F\u007F]/u.test(header)) {
     return fail('header holds a line break or control character');

@@ -1,44 +1,83 @@
-// The full-text search: one hit per entry whose text holds the keyword, in dictionary
-// order, with the passage around the first match. The trigram index answers keywords
-// with a literal run of three code points; the entry texts in memory the others.
+// The full-text search: one hit per entry whose text holds every word of the keyword, in
+// dictionary order, with the passage around the first match. Texts are read as search
+// compares them, table mark-up left out. The trigram index answers keywords with a
+// literal run of three code points; the entry texts in memory the others.
 import type { Entry } from '../api';
+import type { FoldedText } from '../fold';
+import { originalRange, searchView } from '../fold';
 import * as limits from '../limits';
 import type { Budget } from './budget';
 import { TRIGRAM } from './headwords';
 import type { Token } from './pattern';
 import { longestLiteral, toGlob } from './pattern';
-import type { SearchQueries } from './queries';
+import type { SearchQueries, TextHit } from './queries';
 import type { TextScan } from './scan';
 import { makeSnippet } from './snippet';
 import { Wildcard } from './wildcard';
 
-export function needsTextScan(tokens: Token[]): boolean {
-  return longestLiteral(tokens) < TRIGRAM;
+/** Whether no word of the keyword has a literal run the trigram index can narrow by. */
+export function needsTextScan(words: Token[][]): boolean {
+  return words.every((tokens) => longestLiteral(tokens) < TRIGRAM);
 }
 
+/**
+ * The entries whose text holds every word of the keyword, in any order and anywhere in
+ * the text; a keyword of one word is a phrase as typed.
+ */
 export async function fullTextHits(
-  tokens: Token[],
+  words: Token[][],
   queries: SearchQueries,
   texts: TextScan | null,
   budget: Budget,
 ): Promise<Entry[]> {
-  // Every text holds a keyword of "*" alone: that finds nothing in particular.
-  if (tokens.every((t) => t === '*')) return [];
+  // A word of "*" alone is in every text: it narrows nothing, and alone it finds nothing in particular.
+  const narrowing = words.filter((tokens) => !tokens.every((t) => t === '*'));
+  if (narrowing.length === 0) return [];
   const cap = limits.search.fullTextCap;
-  const pattern = new Wildcard(tokens);
-  let rows: Entry[];
-  if (!needsTextScan(tokens)) {
-    rows = queries.textIndexed.all(`*${toGlob(tokens)}*`, cap);
+  const patterns = narrowing.map((tokens) => new Wildcard(tokens));
+  let rows: TextHit[];
+  if (!needsTextScan(narrowing)) {
+    const globs = narrowing.map((tokens) => `*${toGlob(tokens)}*`);
+    rows = queries.textIndexed(narrowing.length).all(...globs, cap);
   } else {
     if (texts === null) throw new Error('the entry texts in memory were not loaded');
+    // The scan looks for the word with the longest literal, likely the rarest; each text
+    // it finds is then asked for the others.
+    const longest = narrowing.map(longestLiteral);
+    const scanned = longest.indexOf(Math.max(...longest));
+    const pattern = patterns[scanned];
+    if (pattern === undefined) return [];
+    const others = patterns.filter((_, i) => i !== scanned);
     const ids: number[] = [];
-    await texts.each(pattern, budget, (row) => ids.push(texts.id(row)) < cap);
+    await texts.each(pattern, budget, (row, start, end) => {
+      if (others.every((p) => p.find(texts.text, start, end) !== null)) ids.push(texts.id(row));
+      return ids.length < cap;
+    });
     await budget.between();
-    rows = ids.flatMap((id) => queries.entry.get(id) ?? []);
+    rows = ids.flatMap((id) => queries.textHit.get(id) ?? []);
   }
   await budget.between();
   return rows.map((row) => {
-    const [start, end] = pattern.find(row.content) ?? [0, 0];
-    return { ...row, content: makeSnippet(row.content, start, end) };
+    const [start, end] = firstMatch(row, patterns);
+    return {
+      id: row.id,
+      header: row.header,
+      content: makeSnippet(row.content, start, end),
+      page_no: row.page_no,
+    };
   });
+}
+
+/** Where in the entry text the earliest match of any word lies, as the text is stored. */
+function firstMatch(row: TextHit, patterns: Wildcard[]): [number, number] {
+  // Most texts are their own search form and need no map back.
+  const view: FoldedText = row.folded
+    ? searchView(row.content)
+    : { text: row.content, original: row.content, from: null, to: null };
+  let best: [number, number] | null = null;
+  for (const pattern of patterns) {
+    const found = pattern.find(view.text);
+    if (found !== null && (best === null || found[0] < best[0])) best = found;
+  }
+  return best === null ? [0, 0] : originalRange(view, best[0], best[1]);
 }

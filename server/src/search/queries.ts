@@ -6,7 +6,13 @@ import type { ScanRow } from './scan';
 
 export type SearchQueries = ReturnType<typeof prepareSearchQueries>;
 
+/** An entry full-text search found; `folded` is 1 when its text differs from its search form. */
+export interface TextHit extends Entry {
+  folded: number;
+}
+
 export function prepareSearchQueries(db: Database.Database) {
+  const textByWords = new Map<number, Database.Statement<unknown[], TextHit>>();
   return {
     // Begins with / ends with: an index range over the literal prefix, then GLOB for the rest.
     exact: db.prepare<[string, number], Headword>(
@@ -31,19 +37,33 @@ export function prepareSearchQueries(db: Database.Database) {
       `SELECT h.id, h.header FROM headword_fts f JOIN headword h ON h.id = f.rowid
        WHERE f.norm GLOB ? AND NOT h.norm GLOB ? AND NOT h.norm GLOB ? ORDER BY f.rowid LIMIT ?`,
     ),
-    textIndexed: db.prepare<[string, number], Entry>(
-      `SELECT e.id, e.header, e.content, e.page_no FROM content_fts f JOIN entry e ON e.id = f.rowid
-       WHERE f.content GLOB ? ORDER BY f.rowid LIMIT ?`,
-    ),
-    entry: db.prepare<[number], Entry>(
-      'SELECT id, header, content, page_no FROM entry WHERE id = ?',
+    /**
+     * Entries whose text holds every word: one GLOB per word over the texts as search
+     * reads them, the trigram index narrowing by the words it can. Bound with the
+     * words' patterns, then the limit; made once for each number of words.
+     */
+    textIndexed(words: number): Database.Statement<unknown[], TextHit> {
+      let statement = textByWords.get(words);
+      if (statement === undefined) {
+        const globs = Array.from({ length: words }, () => 'f.content GLOB ?').join(' AND ');
+        statement = db.prepare<unknown[], TextHit>(
+          `SELECT e.id, e.header, e.content, e.page_no, e.search IS NOT NULL AS folded
+           FROM content_fts f JOIN entry e ON e.id = f.rowid
+           WHERE ${globs} ORDER BY f.rowid LIMIT ?`,
+        );
+        textByWords.set(words, statement);
+      }
+      return statement;
+    },
+    textHit: db.prepare<[number], TextHit>(
+      'SELECT id, header, content, page_no, search IS NOT NULL AS folded FROM entry WHERE id = ?',
     ),
     // What the in-memory scans hold, read a batch at a time.
     headwordBatch: db.prepare<[number, number], ScanRow>(
       'SELECT id, norm AS text FROM headword WHERE id > ? ORDER BY id LIMIT ?',
     ),
     textBatch: db.prepare<[number, number], ScanRow>(
-      'SELECT id, content AS text FROM entry WHERE id > ? ORDER BY id LIMIT ?',
+      'SELECT id, content AS text FROM entry_search WHERE id > ? ORDER BY id LIMIT ?',
     ),
   };
 }

@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3';
 import type { Entry } from '../api';
 import * as limits from '../limits';
-import { normalise } from '../tibetan';
+import { keywordWords, searchForm } from '../fold';
 import type { BudgetOptions } from './budget';
 import { Budget } from './budget';
 import { fullTextHits, needsTextScan } from './fullText';
@@ -39,9 +39,11 @@ export class Search {
     return headwordGroups(tokens, this.queries, scan, new Budget(this.budgetOptions));
   }
 
+  /** Entries holding every space-separated word of the keyword. */
   async fullText(keyword: string): Promise<Entry[]> {
-    const tokens = tokensOf(keyword);
-    if (tokens === null) return [];
+    const words = keywordWords(keyword);
+    if (words.length === 0 || words.some((w) => w.includes('\u0000'))) return [];
+    const tokens = words.map(parseKeyword);
     const texts = needsTextScan(tokens) ? await this.textScan() : null;
     return fullTextHits(tokens, this.queries, texts, new Budget(this.budgetOptions));
   }
@@ -71,7 +73,7 @@ export class Search {
 
 /** The keyword's tokens, or null when it can match nothing or everything alike. */
 function tokensOf(keyword: string): Token[] | null {
-  const norm = normalise(keyword);
+  const norm = searchForm(keyword);
   // No headword or text holds a NUL (the importer refuses it).
   if (norm === '' || norm.includes('\u0000')) return null;
   return parseKeyword(norm);
