@@ -70,7 +70,7 @@ export async function fullTextHits(
 
 /** Where in the entry text the earliest match of any word lies, as the text is stored. */
 function firstMatch(row: TextHit, patterns: Wildcard[]): [number, number] {
-  // Most texts are their own search form and need no map back.
+  // A text that is its own search form needs no map back.
   const view: FoldedText = row.folded
     ? searchView(row.content)
     : { text: row.content, original: row.content, from: null, to: null };
