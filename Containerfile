@@ -6,8 +6,8 @@
 
 ARG NODE_IMAGE=node:20-bookworm-slim
 
-# Everything installed: builds the web app and draws and imports the sample dictionary.
-FROM ${NODE_IMAGE} AS build
+# The compiler better-sqlite3 builds with, and the workspaces' manifests.
+FROM ${NODE_IMAGE} AS manifests
 RUN apt-get update \
   && apt-get install -y --no-install-recommends python3 make g++ \
   && rm -rf /var/lib/apt/lists/*
@@ -16,20 +16,15 @@ COPY package.json package-lock.json ./
 COPY app/package.json app/
 COPY server/package.json server/
 COPY bench/package.json bench/
+
+# Everything installed: builds the web app and draws and imports the sample dictionary.
+FROM manifests AS build
 RUN npm ci --no-audit --no-fund
 COPY . .
 RUN npm run build -w app && npm run ensure-sample -w server
 
 # Only what the server runs with.
-FROM ${NODE_IMAGE} AS deps
-RUN apt-get update \
-  && apt-get install -y --no-install-recommends python3 make g++ \
-  && rm -rf /var/lib/apt/lists/*
-WORKDIR /app
-COPY package.json package-lock.json ./
-COPY app/package.json app/
-COPY server/package.json server/
-COPY bench/package.json bench/
+FROM manifests AS deps
 RUN npm ci --omit=dev --workspace server --no-audit --no-fund
 
 FROM ${NODE_IMAGE}

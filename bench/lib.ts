@@ -3,6 +3,7 @@ import { availableParallelism, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession } from 'playwright-core';
+import { findChromium } from '../scripts/chromium.mjs';
 
 export const benchDir = dirname(fileURLToPath(import.meta.url));
 export const resultsDir = join(benchDir, 'results');
@@ -85,8 +86,14 @@ export function median(values: number[]): number {
   return percentile(values, 50);
 }
 
+export { chromiumArgs } from '../scripts/chromium.mjs';
+
 /** The Chromium binary for browser benchmarks: CHROMIUM_PATH, or the first one on PATH. */
-export { findChromium, chromiumArgs } from '../scripts/chromium.mjs';
+export function requireChromium(): string {
+  const executablePath = findChromium();
+  if (executablePath === null) throw new Error('no Chromium found: set CHROMIUM_PATH');
+  return executablePath;
+}
 
 /**
  * Runs `expression` in the page and waits for the promise it gives, through the

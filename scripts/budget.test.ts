@@ -40,23 +40,6 @@ describe('start-up budget', () => {
     expect(check(m).ok).toBe(true);
   });
 
-  it('counts the entry the boot script adds, named in its meta, with what it loads', () => {
-    const d = dist({
-      'index.html':
-        '<meta name="varnel-entry" content="./assets/index.js" /><script src="./boot.js"></script>',
-      'boot.js': 'var a=1;',
-      'assets/index.js': 'import"./early.js";await import("./start.js");',
-      'assets/early.js': 'export const e=1;',
-      'assets/start.js': 'export const s=1;',
-    });
-    expect(measure(d).files.js).toEqual([
-      'assets/early.js',
-      'assets/index.js',
-      'assets/start.js',
-      'boot.js',
-    ]);
-  });
-
   it('fails and says which figure is over when a budget is lowered below the build', () => {
     const d = dist({
       'index.html': '<script type="module" src="./a.js"></script>',

@@ -23,8 +23,8 @@ export interface Measured {
 const KB = 1024;
 
 /**
- * Follows index.html's scripts, module preloads and style sheets, the entry its boot
- * script adds (named in the varnel-entry meta), and each script's static imports.
+ * Follows index.html's scripts, module preloads and style sheets, and each script's
+ * static imports.
  */
 export function measure(distDir: string): Measured {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
@@ -35,10 +35,6 @@ export function measure(distDir: string): Measured {
   for (const tag of html.match(/<script\b[^>]*>/g) ?? []) {
     const src = attr(tag, 'src');
     if (src) js.add(local(distDir, '', src));
-  }
-  for (const tag of html.match(/<meta\b[^>]*>/g) ?? []) {
-    const entry = attr(tag, 'name') === 'varnel-entry' ? attr(tag, 'content') : undefined;
-    if (entry) js.add(local(distDir, '', entry));
   }
   for (const tag of html.match(/<link\b[^>]*>/g) ?? []) {
     const rel = attr(tag, 'rel') ?? '';

@@ -1,7 +1,7 @@
 // Finds the Chromium that browser tests and benchmarks drive. Users' browsers may be
 // installed anywhere, so CHROMIUM_PATH wins, then the usual names on PATH.
-import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { isExecutable } from './executable.mjs';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
@@ -32,14 +32,4 @@ export function chromiumArgs() {
   // Chromium refuses to start as root with its sandbox; ordinary users keep it.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return args;
-}
-
-/** @param {string} file */
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
 }

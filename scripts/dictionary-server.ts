@@ -22,10 +22,14 @@ export function startDictionaryServer(options: {
   feedbackFile: string;
   /** Another dictionary than the sample's. */
   dataFile?: string;
+  /** Another program than the server's own entry that prints the same line (a bench's). */
+  script?: string;
+  /** More settings, over the ones above. */
+  env?: Record<string, string>;
   timeoutMs?: number;
 }): Promise<RunningServer> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', options.script ?? 'src/server.ts'], {
       cwd: join(repoRoot, 'server'),
       env: {
         ...process.env,
@@ -34,6 +38,7 @@ export function startDictionaryServer(options: {
         VARNEL_APP: options.appDir,
         VARNEL_FEEDBACK: options.feedbackFile,
         ...(options.dataFile === undefined ? {} : { VARNEL_DATA: options.dataFile }),
+        ...options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -1,7 +1,8 @@
 // Finds PostgreSQL's server programs (initdb, pg_ctl) for the tests and benchmarks that
 // run a throw-away database: PG_BIN wins, then Debian's folders, then PATH.
-import { accessSync, constants, readdirSync, realpathSync } from 'node:fs';
+import { readdirSync, realpathSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
+import { isExecutable } from './executable.mjs';
 
 const DEBIAN = '/usr/lib/postgresql';
 
@@ -30,13 +31,3 @@ export function findPostgresBin() {
 
 export const installHint =
   'No PostgreSQL server found: install it (Debian: sudo apt-get install postgresql) or set PG_BIN to the folder holding initdb and pg_ctl.';
-
-/** @param {string} file */
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}

@@ -30,13 +30,32 @@ async function serverConsonants(url: string): Promise<string[]> {
 const title = (page: Page) => page.getByTestId('catalog-title');
 const rows = (page: Page) => page.getByTestId('catalog-row');
 const badges = (page: Page) => page.getByTestId('catalog-consonant');
-const progress = (page: Page) => page.getByRole('progressbar');
+const progress = (page: Page) => page.getByTestId('state-loading');
+const failed = (page: Page) => page.getByTestId('state-error');
+const empty = (page: Page) => page.getByTestId('state-empty');
+const retry = (page: Page) => page.getByTestId('state-retry');
 const list = (page: Page) => page.getByRole('list');
 
-/** Scrolls the headword list to its end and waits for the rows there to be made. */
+/** Scrolls the headword list to its end and waits for its last row to be made. */
 async function scrollToEnd(page: Page) {
   await list(page).evaluate((el) => (el.scrollTop = el.scrollHeight));
-  await page.waitForTimeout(150);
+  await page.waitForFunction(() => {
+    const item = [...document.querySelectorAll('[role=listitem]')].at(-1);
+    return item?.getAttribute('aria-posinset') === item?.getAttribute('aria-setsize');
+  });
+}
+
+/**
+ * Once the catalogue has closed: it handed back nothing that opened a search screen.
+ * The reader opens one from the home screen; one opened before would show beside it.
+ */
+async function expectNothingOpened(page: Page) {
+  await expect(title(page)).toHaveCount(0);
+  await page.getByTestId('home-search').click();
+  await expect(page.getByTestId('search-input')).toHaveCount(1);
+  await expect(page.getByTestId('search-input')).toHaveValue('');
+  await page.getByTestId('nav-back').click();
+  await expect(page.getByTestId('search-input')).toHaveCount(0);
 }
 
 /** Where the last row that exists stands, and how many rows the list says it has. */
@@ -112,18 +131,13 @@ test.describe('the headword catalogue', () => {
 
     // The last row has no record behind it: the catalogue closes and nothing opens.
     await rows(page).last().click();
-    await expect(title(page)).toHaveCount(0);
-    await page.waitForTimeout(500);
-    await expect(page.getByTestId('search-input')).toHaveCount(0);
-    await expect(page.getByTestId('home-catalog')).toBeVisible();
+    await expectNothingOpened(page);
 
     // A row whose element is not an object hands back nothing either.
     await page.getByTestId('home-catalog').click();
     await screenIn(page);
     await rows(page).nth(3).click();
-    await expect(title(page)).toHaveCount(0);
-    await page.waitForTimeout(500);
-    await expect(page.getByTestId('search-input')).toHaveCount(0);
+    await expectNothingOpened(page);
   });
 
   test('a consonant goes into the request percent-encoded as UTF-8, as one query value', async ({
@@ -223,30 +237,49 @@ test.describe('the headword catalogue', () => {
     await page.getByTestId('home-catalog').click();
     await expect(rows(page).first()).toBeVisible();
     await page.goBack();
-    await expect(title(page)).toHaveCount(0);
-    await page.waitForTimeout(500);
-    await expect(page.getByTestId('search-input')).toHaveCount(0);
+    await expectNothingOpened(page);
   });
 
-  test('a failed consonant request leaves the column empty and asks for an empty consonant', async ({
+  test('a failed consonant list says why, in the interface language, and asks for no headwords; a retry once the server is back lists them', async ({
     page,
     openApp,
   }) => {
-    await page.route(isConsonantList, (r) => r.fulfill({ status: 500, body: 'down' }));
-    await openApp();
-    const request = page.waitForRequest((r) => isHeadwords(new URL(r.url())));
+    let down = true;
+    await page.route(isConsonantList, (r) =>
+      down ? r.fulfill({ status: 500, body: 'down' }) : r.fallback(),
+    );
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (isHeadwords(url)) asked.push(url.searchParams.get('consonant') ?? '');
+    });
+    await openApp({ prefs: { isZangText: true } });
     await page.getByTestId('home-catalog').click();
-    expect(new URL((await request).url()).search).toBe('?consonant=&page_index=0&page_size=9999');
-    await expect(title(page)).toHaveText(/^ 收录词条数目\d+$/);
+    await expect(failed(page)).toContainText('ཞབས་ཞུ་འཕྲུལ་ཆས་དང་འབྲེལ་མ་ཐུབ།');
+    await expect(retry(page)).toHaveText('ཡང་བསྐྱར་ཚོད་ལྟ།');
     await expect(badges(page)).toHaveCount(0);
+    await expect(progress(page)).toHaveCount(0);
+    await expect(title(page)).toHaveText(' ནང་དུ་བསྡུས་པའི་མིང་ཚིག་གི་གྲངས་ཀ');
+
+    down = false;
+    const headwords = page.waitForResponse((r) => isHeadwords(new URL(r.url())));
+    await retry(page).click();
+    await headwords;
+    await expect(failed(page)).toHaveCount(0);
+    await expect(badges(page).first()).toHaveAttribute('aria-selected', 'true');
+    await expect(rows(page).first()).toBeVisible();
+    await expect(title(page)).toHaveText(/གྲངས་ཀ[1-9]\d*$/);
+    // The only headwords asked for are the first consonant's, once it is known.
+    expect(asked).toEqual([await badges(page).first().textContent()]);
   });
 
-  test('a failed headword request keeps the progress indicator and counts 0', async ({
+  test('a failed headword list says why, with a retry, and no count; the retry once the server is back shows the rows; a list of nothing says so', async ({
     page,
     openApp,
   }) => {
+    let down = true;
     await page.route(isHeadwords, (r) =>
-      new URL(r.request().url()).searchParams.get('consonant') === 'ཁ'
+      new URL(r.request().url()).searchParams.get('consonant') === 'ཁ' && down
         ? r.fulfill({ status: 502, body: '' })
         : r.fulfill(answer({ total: 40, items: records(40) })),
     );
@@ -255,16 +288,30 @@ test.describe('the headword catalogue', () => {
     await page.getByTestId('home-catalog').click();
     await expect(title(page)).toHaveText('ཀ 收录词条数目40');
     await badges(page).nth(1).click();
-    await expect(title(page)).toHaveText('ཁ 收录词条数目0');
-    await expect(progress(page)).toBeVisible();
-    await expect(rows(page)).toHaveCount(0);
-    // An answer with a value but neither items nor total is an empty list.
-    await page.unroute(isHeadwords);
-    await page.route(isHeadwords, (r) => r.fulfill(answer({})));
-    await badges(page).nth(0).click();
+    await expect(failed(page)).toContainText('连不上服务器');
+    await expect(title(page)).toHaveText('ཁ 收录词条数目');
     await expect(progress(page)).toHaveCount(0);
-    await expect(title(page)).toHaveText('ཀ 收录词条数目0');
     await expect(rows(page)).toHaveCount(0);
+
+    down = false;
+    await retry(page).click();
+    await expect(failed(page)).toHaveCount(0);
+    await expect(title(page)).toHaveText('ཁ 收录词条数目40');
+    await expect(rows(page).first()).toHaveText('ཀ0་');
+    await expect(badges(page).nth(1)).toHaveAttribute('aria-selected', 'true');
+
+    // Garbage is a failure too; an answer with neither items nor total holds nothing.
+    for (const [body, state, text] of [
+      ['<html>busy</html>', failed, '服务器的回答无法读取'],
+      [JSON.stringify({ state: 200, data: {} }), empty, '「ཀ」下没有词条'],
+    ] as const) {
+      await page.unroute(isHeadwords);
+      await page.route(isHeadwords, (r) => r.fulfill({ contentType: 'text/html', body }));
+      await badges(page).nth(0).click();
+      await expect(state(page)).toContainText(text);
+      await expect(rows(page)).toHaveCount(0);
+    }
+    await expect(title(page)).toHaveText('ཀ 收录词条数目0');
   });
 
   for (const order of [
@@ -285,25 +332,44 @@ test.describe('the headword catalogue', () => {
       await openApp();
       await page.getByTestId('home-catalog').click();
       await expect(rows(page)).toHaveText(['ཀ0་']);
+      // Every headword the list shows from now on, however briefly.
+      await page.evaluate(() => {
+        const shown = new Set<string>();
+        (window as unknown as { shown: Set<string> }).shown = shown;
+        new MutationObserver(() => {
+          for (const row of document.querySelectorAll('[data-testid=catalog-row]'))
+            shown.add(row.textContent ?? '');
+        }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      });
       await badges(page).nth(1).click();
       await badges(page).nth(2).click();
       await expect.poll(() => held.size).toBe(2);
-      const answers = {
-        second: () => held.get('ཁ')?.fulfill(answer({ total: 2, items: records(2, 'ཁ') })),
-        third: () => held.get('ག')?.fulfill(answer({ total: 3, items: records(3, 'ག') })),
+      /** Sends one held answer and waits until the page has had it and drawn a frame since. */
+      const deliver = async (consonant: string, total: number) => {
+        const route = held.get(consonant);
+        await route?.fulfill(answer({ total, items: records(total, consonant) }));
+        await (await route?.request().response())?.finished();
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
       };
+      const answers = { second: () => deliver('ཁ', 2), third: () => deliver('ག', 3) };
       await answers[order[0]]();
-      await page.waitForTimeout(200);
       if (order[0] === 'second') {
         // The answer for a consonant no longer selected is dropped.
         await expect(progress(page)).toBeVisible();
         await expect(title(page)).toHaveText('ག 收录词条数目1');
+      } else {
+        await expect(rows(page)).toHaveText(['ག0་', 'ག1་', 'ག2་']);
       }
       await answers[order[1]]();
-      await page.waitForTimeout(200);
       await expect(rows(page)).toHaveText(['ག0་', 'ག1་', 'ག2་']);
       await expect(title(page)).toHaveText('ག 收录词条数目3');
       await expect(badges(page).nth(2)).toHaveAttribute('aria-selected', 'true');
+      const shown = await page.evaluate(() => [
+        ...(window as unknown as { shown: Set<string> }).shown,
+      ]);
+      expect(shown.filter((header) => header.startsWith('ཁ'))).toEqual([]);
     });
   }
 
@@ -317,67 +383,52 @@ test.describe('the headword catalogue', () => {
       requests++;
       return r.fulfill(answer({ total: 300, items: records(300) }));
     });
+    // The page's clock moves only when the test moves it, from the tap on.
+    await page.clock.install();
     await openApp();
     await page.getByTestId('home-catalog').click();
     await expect(rows(page).first()).toHaveText('ཀ0་');
     await list(page).evaluate((el) => (el.scrollTop = 6000));
     await expect(rows(page).first()).not.toHaveText('ཀ0་');
     expect(requests).toBe(1);
+    await page.clock.pauseAt(Date.now() + 60_000);
 
-    // Record the list's offset every frame from the tap on, and whether the rows made
-    // cover the whole view (the answer comes while the list is still moving, so its
-    // first rows are made at an offset partway down a row).
-    await page.evaluate(() => {
-      const w = window as unknown as {
-        samples: [number, number][];
-        gaps: number[];
-        tappedAt: number;
-      };
-      w.samples = [];
-      w.gaps = [];
-      document.addEventListener(
-        'click',
-        () => {
-          w.tappedAt = performance.now();
-          const sample = () => {
-            // While the consonant loads the list is empty under the indicator.
-            const el = document.querySelector('[role=list]');
-            if (el?.querySelector('[data-testid=catalog-row]')) {
-              w.samples.push([performance.now() - w.tappedAt, el.scrollTop]);
-              const made = [...el.querySelectorAll<HTMLElement>('[role=listitem]')].map(
-                (item) => item.offsetTop,
-              );
-              const top = Math.min(...made);
-              const bottom = Math.max(...made) + 57;
-              if (top > el.scrollTop || bottom < el.scrollTop + el.clientHeight) {
-                w.gaps.push(el.scrollTop);
-              }
-            }
-            if (performance.now() - w.tappedAt < 700) requestAnimationFrame(sample);
-          };
-          requestAnimationFrame(sample);
-        },
-        { capture: true, once: true },
-      );
-    });
+    const reloaded = page.waitForResponse((r) => isHeadwords(new URL(r.url())));
     await badges(page).first().click();
-    await page.waitForTimeout(900);
+    await reloaded;
+    // The answer comes before the list has moved: its first rows are made at an
+    // offset partway down a row, and the move back goes on over them.
+    await expect(progress(page)).toHaveCount(0);
+    await expect(rows(page).first()).toBeVisible();
     expect(requests).toBe(2);
-    const { samples, gaps } = await page.evaluate(() => {
-      const w = window as unknown as { samples: [number, number][]; gaps: number[] };
-      return { samples: w.samples, gaps: w.gaps };
-    });
-    expect(gaps).toEqual([]);
-    const offsets = samples.map(([, top]) => top);
-    // It moves through the offsets between, never back down the list, and ends at the top.
-    expect(offsets.some((top) => top > 0 && top < 6000)).toBe(true);
+    /** Where the list is, and whether the rows made cover the whole view. */
+    const where = () =>
+      list(page).evaluate((el) => {
+        const made = [...el.querySelectorAll<HTMLElement>('[role=listitem]')].map(
+          (item) => item.offsetTop,
+        );
+        const top = Math.min(...made);
+        const bottom = Math.max(...made) + 57;
+        return {
+          offset: el.scrollTop,
+          covered: top <= el.scrollTop && bottom >= el.scrollTop + el.clientHeight,
+        };
+      });
+    const offsets = [(await where()).offset];
+    for (const step of [50, 50, 50, 50, 50, 40]) {
+      await page.clock.runFor(step);
+      const now = await where();
+      expect(now.covered).toBe(true);
+      offsets.push(now.offset);
+    }
+    // At 290 ms it is on its way; it moves only up the list, through the offsets between.
+    expect(offsets.at(-1)).toBeGreaterThan(0);
+    expect(offsets.some((top) => top > 0 && top < 5000)).toBe(true);
     for (let i = 1; i < offsets.length; i++) {
       expect(offsets[i]).toBeLessThanOrEqual(offsets[i - 1] ?? Infinity);
     }
-    expect(offsets.at(-1)).toBe(0);
-    const arrived = samples.find(([, top]) => top === 0)?.[0] ?? 0;
-    expect(arrived).toBeGreaterThan(200);
-    expect(arrived).toBeLessThan(600);
+    await page.clock.runFor(30);
+    expect((await where()).offset).toBe(0);
     await expect(rows(page).first()).toHaveText('ཀ0་');
   });
 
@@ -424,15 +475,15 @@ test.describe('the headword catalogue', () => {
     await expect(rows(page).last()).toHaveText('ཀ9998་');
     expect(await lastRow(page)).toEqual({ position: 9999, of: 9999 });
     expect(await rows(page).count()).toBeLessThan(40);
-    // A row made far down the list hands back its own record, once the list rests.
+    // A row made far down the list hands back its own record, once the list rests (the
+    // tap waits until the row takes it).
     const entry = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/dict/10998');
-    await page.waitForTimeout(200);
     await rows(page).last().click();
     await expect(page.getByTestId('search-input')).toHaveValue('ཀ9998་');
     await entry;
   });
 
-  test('a large answer shows its first rows before it is decoded whole; one broken after them is a failed request', async ({
+  test('a large answer shows all its rows; one broken off before its end is a failed request', async ({
     page,
     openApp,
   }) => {
@@ -441,30 +492,9 @@ test.describe('the headword catalogue', () => {
     await page.route(isHeadwords, (r) =>
       r.fulfill({ contentType: 'application/json', body: broken ? whole.slice(0, -40) : whole }),
     );
-    // Notes, when the first row is made, whether the whole answer had been decoded.
-    await page.addInitScript(() => {
-      const w = window as unknown as { decodedWhole: boolean; firstRowAfterWhole?: boolean };
-      w.decodedWhole = false;
-      const parse = JSON.parse.bind(JSON);
-      JSON.parse = ((text: string) => {
-        const value: unknown = parse(text);
-        if (text.length > 100_000) w.decodedWhole = true;
-        return value;
-      }) as typeof JSON.parse;
-      new MutationObserver(() => {
-        if (
-          w.firstRowAfterWhole === undefined &&
-          document.querySelector('[data-testid="catalog-row"]')
-        )
-          w.firstRowAfterWhole = w.decodedWhole;
-      }).observe(document, { childList: true, subtree: true });
-    });
     await openApp();
     await page.getByTestId('home-catalog').click();
     await expect(rows(page).first()).toHaveText('ཀ0་');
-    expect(
-      await page.evaluate(() => (window as { firstRowAfterWhole?: boolean }).firstRowAfterWhole),
-    ).toBe(false);
     // The rest of the list is there once the whole answer is.
     await scrollToEnd(page);
     await expect(rows(page).last()).toHaveText('ཀ9998་');
@@ -472,8 +502,8 @@ test.describe('the headword catalogue', () => {
 
     broken = true;
     await badges(page).nth(1).click();
-    await expect(title(page)).toHaveText('ཁ 收录词条数目0');
-    await expect(progress(page)).toBeVisible();
+    await expect(title(page)).toHaveText('ཁ 收录词条数目');
+    await expect(failed(page)).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
   });
 

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, afterFrames } from './fixtures';
 import { openFromDrawer, toast, watchToasts } from './userPages';
 
 const titleField = (page: Page) => page.getByTestId('feedback-title');
@@ -121,6 +121,46 @@ test.describe('feedback', () => {
     await expect(contentField(page)).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(consoleErrors).toEqual([]);
+  });
+
+  test('a slow send goes once: the button says it is sending, and a second tap sends nothing more', async ({
+    page,
+    openApp,
+  }) => {
+    let posts = 0;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/v1/feedback', async (r) => {
+      posts++;
+      await held;
+      await r.fulfill({ json: { state: 200, data: null, message: '' } });
+    });
+    await openFeedback(page, openApp);
+    await titleField(page).fill('标题');
+    await contentField(page).fill('ཀ་ཁ་ག');
+    await submit(page).click();
+    await expect(submit(page)).toHaveText('正在提交…');
+    // The button inside Ionic's element is the one that takes the tap.
+    await expect(submit(page).locator('button')).toBeDisabled();
+    // A tap that gets through all the same (a quick double tap) is not a second send.
+    await submit(page).dispatchEvent('click');
+    await afterFrames(page);
+    expect(posts).toBe(1);
+    release();
+    await expect(toast(page)).toHaveText('意见已反馈');
+    await expect(contentField(page)).toHaveCount(0);
+    expect(posts).toBe(1);
+  });
+
+  test('after a failed send the button is back for another try', async ({ page, openApp }) => {
+    await page.route('**/api/v1/feedback', (r) => r.abort('connectionrefused'));
+    await openFeedback(page, openApp, true);
+    await titleField(page).fill('ཁ་བྱང་');
+    await contentField(page).fill('ཀ་ཁ་ག');
+    await submit(page).click();
+    await expect(toast(page)).toHaveText(/ཡར་སྐྱེལ་མ་ཐུབ/);
+    await expect(submit(page).locator('button')).toBeEnabled();
+    await expect(submit(page)).toHaveText('ཡར་སྤྲོད་པ།');
   });
 
   for (const failure of [

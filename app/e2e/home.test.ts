@@ -122,35 +122,25 @@ test.describe('the home screen', () => {
     await expect.poll(() => ids.length).toBeGreaterThan(0);
   });
 
-  test('a screen whose code is slow to come enters once it is in, with its content, once for two taps', async ({
+  test('a screen whose code is slow to come opens at once and is drawn once the code is in; a second tap opens no second one', async ({
     page,
     openApp,
   }) => {
     const code = await holdScreenCode(page, 'PageCatalog');
     await openApp();
-    // Every time the layer is in the page, so is the screen's title.
-    await page.evaluate(() => {
-      const seen: boolean[] = [];
-      (window as unknown as { layerSeen: boolean[] }).layerSeen = seen;
-      new MutationObserver(() => {
-        const layer = document.querySelector('.varnel-route-fullscreenDialog');
-        if (layer) seen.push(layer.querySelector('[data-testid="catalog-title"]') !== null);
-      }).observe(document.body, { childList: true, subtree: true });
-    });
-    // A reader who sees nothing happen taps again: the screen still opens once.
+    const button = await page.getByTestId('home-catalog').boundingBox();
+    if (!button) throw new Error('no catalogue button');
     await page.getByTestId('home-catalog').click();
+    await expect(layers(page, 'fullscreenDialog')).toHaveCount(1);
+    await screenIn(page);
     await code.requested;
-    await page.getByTestId('home-catalog').click();
-    await expect(anyLayer(page)).toHaveCount(0);
+    await expect(page.getByTestId('catalog-title')).toHaveCount(0);
+    // A reader who sees nothing yet taps the same place again: it is the open layer's.
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
     code.release();
-    // Both taps wait for the same code, so a second screen would come with the first.
     await expect(page.getByTestId('catalog-title')).toBeVisible();
+    await expect(page.getByTestId('catalog-row').first()).toBeVisible({ timeout: 10_000 });
     await expect(anyLayer(page)).toHaveCount(1);
-    const seen = await page.evaluate(
-      () => (window as unknown as { layerSeen: boolean[] }).layerSeen,
-    );
-    expect(seen.length).toBeGreaterThan(0);
-    expect(seen).not.toContain(false);
     await page.goBack();
     await expect(anyLayer(page)).toHaveCount(0);
   });

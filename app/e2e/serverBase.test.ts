@@ -12,7 +12,7 @@ import {
 
 // Where the app's first requests go. A build made with another server's base URL,
 // loaded from a server of its own, asks the configured server for everything, its
-// first requests too; and the page's preloads and the boot script's requests are one
+// first requests too; and the page's preloads and the entry's requests are one
 // request each, whichever server they go to.
 test.describe('a build for another server', () => {
   let tmp = '';
@@ -62,7 +62,7 @@ test.describe('a build for another server', () => {
     expect(asked).toContain(`${server.url}/api/v1/random`);
     expect(asked).toContain(`${server.url}/data/version.json`);
     expect(asked.filter((u) => u.startsWith(hostUrl))).toEqual([]);
-    // The page's preloads, the boot script and the app share one request each.
+    // The page's preloads, the entry and the app share one request each.
     for (const path of ['/api/v1/random', '/data/version.json']) {
       expect(asked.filter((u) => u === server.url + path)).toHaveLength(1);
     }

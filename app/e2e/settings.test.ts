@@ -137,7 +137,7 @@ test.describe('settings', () => {
     await expect(page.getByTestId('settings-version')).toHaveText(String(version));
   });
 
-  test('a back while a page is still on its way goes back from settings, and the page does not follow', async ({
+  test('a back while a page is still on its way closes that page, which does not come back', async ({
     page,
     openApp,
   }) => {
@@ -147,13 +147,12 @@ test.describe('settings', () => {
     const screens = page.locator('.varnel-layer:not(.leaving)');
     await expect(screens).toHaveCount(2);
     await page.getByText('隐私政策', { exact: true }).click();
+    await expect(screens).toHaveCount(3);
     await code.requested;
     await page.goBack();
-    await expect(screens).toHaveCount(1);
+    await expect(screens).toHaveCount(2);
     code.release();
-    // Asked for again, it opens. Had the first one followed, it would be there by then
-    // too (both wait for the same code): one screen too many.
-    await openSettings(page);
+    // Asked for again, it opens, once: the page closed while on its way stays closed.
     await page.getByText('隐私政策', { exact: true }).click();
     await expect(topScreen(page)).toContainText('隐私政策');
     await expect(screens).toHaveCount(3);

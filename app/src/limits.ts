@@ -1,6 +1,41 @@
-// The app's limits and time constants, in one place, one block per part of the app.
+/**
+ * Every time limit, delay and size of the app, in one place, one block per part
+ * of the app. Durations are in milliseconds, sizes in bytes.
+ */
 
-// --- search screen, search history, entry view --------------------------------------
+// --- the server client ---
+
+/** A request whose response headers have not come within this fails; there is no receive limit. */
+export const CONNECT_TIMEOUT_MS = 10_000;
+
+/** Response bodies at least this large are decoded by a worker, off the main thread. */
+export const OFF_THREAD_BODY_BYTES = 64 * 1024;
+
+// --- start-up ---
+
+/** How long the app's code waits for the home screen's random headword before loading. */
+export const FIRST_ANSWER_WAIT_MS = 300;
+
+/** How long a wait for a painted frame lasts at most (a page out of sight gets none). */
+export const PAINT_WAIT_MS = 100;
+
+// --- the screen stack ---
+
+/** How long a closing layer stays for its leaving animation (theme.css), by its kind. */
+export const LAYER_EXIT_MS = {
+  fade: 300,
+  page: 200,
+  fullscreenDialog: 250,
+  dialog: 150,
+  sheet: 200,
+} as const;
+
+// --- the home screen ---
+
+/** How long the home screen lets itself be seen before it asks for consent. */
+export const CONSENT_DELAY_MS = 1000;
+
+// --- search screen, search history, entry view ---
 
 /** How long after its answer a result list tells the search screen that it is done. */
 export const RESULT_END_DELAY_MS = 300;
@@ -14,11 +49,57 @@ export const HISTORY_MAX_ROWS = 500;
 /** The entry view's scroll back to the top after a move to another entry. */
 export const ENTRY_SCROLL_TO_TOP_MS = 300;
 
-// --- end of search screen, search history, entry view -------------------------------
+// --- the Tibetan text view ---
 
-// --- answers kept on the device -------------------------------------------------------
+/** After this long the text is laid out in whatever font there is, rather than never. */
+export const FONT_WAIT_MS = 3000;
+
+/** Text widths kept per font size; past this the cache starts afresh. */
+export const MEASURED_WIDTHS_MAX = 20_000;
+
+/** Line layouts kept for texts shown again (a list scrolled back); past this the oldest go. */
+export const KEPT_LAYOUTS_MAX = 300;
+
+// --- user pages: feedback, settings, book library ---
+
+/** The most characters a feedback message may have. */
+export const FEEDBACK_CONTENT_MAX = 500;
+
+/** How long after the files are gone the settings screen says the cache is clear. */
+export const CLEARED_DELAY_MS = 1000;
+
+/** As long as a finger must rest on a picture before it counts as a long press. */
+export const LONG_PRESS_MS = 500;
+
+/** A finger that moves further than this, in pixels, is scrolling, not pressing. */
+export const LONG_PRESS_SLOP_PX = 10;
+
+// --- platform ---
+
+/** How long a short toast stays on the screen. */
+export const TOAST_SHORT_MS = 2000;
+
+/** How long a picture offered as a download stays fetchable after its link was clicked. */
+export const DOWNLOAD_URL_LIFETIME_MS = 10_000;
+
+// --- answers kept on the device ---
 
 /** The most the kept entry answers take on the device; keeping more drops the oldest. */
 export const KEPT_ANSWERS_MAX_BYTES = 20 * 1024 * 1024;
 
+// --- the build ---
+
+/** Files of the build smaller than this get no compressed copies: too little to gain. */
+export const PRECOMPRESS_MIN_BYTES = 1024;
+
+/** The largest file the service worker keeps for offline starts (the font, the largest chunks). */
+export const PRECACHE_MAX_BYTES = 4 * 1024 * 1024;
+
 // --- end of answers kept on the device ------------------------------------------------
+
+// --- headword catalogue -------------------------------------------------------------
+
+/** A tap on a consonant scrolls its headword list back to the top over this time. */
+export const CATALOG_SCROLL_TO_TOP_MS = 300;
+
+// --- end of headword catalogue ------------------------------------------------------

@@ -3,14 +3,9 @@
  * texts and addresses. Nothing here is read from the reader's device.
  */
 
-/** The server base URL: scheme, host, optional port, no path. Unset: the app's own origin. */
-export const serverBaseUrl: string = (() => {
-  const configured = (import.meta.env.VITE_SERVER_BASE_URL as string | undefined)?.trim();
-  if (configured) return configured.replace(/\/+$/, '');
-  return typeof location !== 'undefined' && /^https?:/.test(location.protocol)
-    ? location.origin
-    : 'http://127.0.0.1:8080';
-})();
+// The server base URL is a build setting of its own module, which the boot script
+// takes without these texts.
+export { serverBaseUrl } from './serverBase';
 
 /** The app's name as readers see it. */
 export const appName = 'Varnel';

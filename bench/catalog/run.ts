@@ -3,28 +3,15 @@
 // screen, and the longest frame while the list is flung from its top to its bottom.
 // The app is the production build, served by the real dictionary server on a
 // generated dictionary of 9,999 headwords under each of the first four consonants.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { EntryRecord } from '../../server/src/import/records';
 import { compareSortKeys, traditionalSortKey } from '../../server/src/tibetan';
 import { generatedDictionary } from '../dictionary';
-import {
-  awaitInPage,
-  chromiumArgs,
-  findChromium,
-  median,
-  percentile,
-  printTable,
-  writeResult,
-} from '../lib';
-import {
-  consentVersion,
-  ensureAppBuild,
-  appBuildDir,
-  startDictionaryServer,
-} from '../../scripts/dictionary-server';
+import { openAppBench } from '../app';
+import { awaitInPage, median, percentile, printTable, writeResult } from '../lib';
+import { consentVersion } from '../../scripts/dictionary-server';
 
 const ROWS = 9999;
 const CPU_SLOWDOWN = 4;
@@ -340,17 +327,8 @@ async function fling(page: Page, cdp: CDPSession, pxPerSecond: number): Promise<
 // --- the run ------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (executablePath === null) throw new Error('no Chromium found: set CHROMIUM_PATH');
-  ensureAppBuild(appBuildDir);
-  const tmp = mkdtempSync(join(tmpdir(), 'catalog-bench-'));
-  const server = await startDictionaryServer({
-    appDir: appBuildDir,
-    feedbackFile: join(tmp, 'feedback.db'),
-    dataFile: await dictionaryFile(),
-  });
-  const { url } = server;
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  const bench = await openAppBench('catalog', await dictionaryFile());
+  const { url, browser } = bench;
   try {
     const consent = await consentVersion(url);
     // Taps come from a touch screen, as on a phone: a mouse left resting where it
@@ -398,6 +376,10 @@ async function main(): Promise<void> {
       // What the reader waits for: the server's answer and its way here, and then the
       // above (the first tap also opens the catalogue and asks for its consonants).
       'tap → first rows on the screen': loads.presented.map((t, i) => t - at(loads.taps, i)),
+      // The list's own part: from the decoded answer to the rows on the screen.
+      'whole answer decoded → first rows on the screen': loads.presented.map(
+        (t, i) => t - at(loads.parseEnds, i),
+      ),
       'answer received → whole answer decoded': loads.presented.map(
         (_, i) => at(loads.parseEnds, i) - at(answers, i),
       ),
@@ -453,9 +435,7 @@ async function main(): Promise<void> {
       `\n${passed ? 'targets met' : 'targets NOT met'} (worst first rows ${firstRowsWorst.toFixed(1)} ms, longest frame ${longest.toFixed(1)} ms); figures in ${file}`,
     );
   } finally {
-    await browser.close();
-    await server.stop();
-    rmSync(tmp, { recursive: true, force: true });
+    await bench.close();
   }
 }
 

@@ -4,17 +4,10 @@
 // that shows the new page's image, and counting image requests (there should be none).
 // The app is the production build, served by the real dictionary server; the contents
 // answer is replaced by a longer book whose page images are the sample's own, reused.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { chromiumArgs, findChromium, median, percentile, printTable, writeResult } from '../lib';
-import {
-  consentVersion,
-  ensureAppBuild,
-  appBuildDir,
-  startDictionaryServer,
-} from '../../scripts/dictionary-server';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { openAppBench } from '../app';
+import { median, percentile, printTable, writeResult } from '../lib';
+import { consentVersion } from '../../scripts/dictionary-server';
 
 const FRONT = 6;
 const MAIN = 200;
@@ -315,16 +308,8 @@ async function pass(browser: Browser, url: string, cpuSlowdown: number): Promise
 // --- the run ------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (executablePath === null) throw new Error('no Chromium found: set CHROMIUM_PATH');
-  ensureAppBuild(appBuildDir);
-  const tmp = mkdtempSync(join(tmpdir(), 'reader-bench-'));
-  const server = await startDictionaryServer({
-    appDir: appBuildDir,
-    feedbackFile: join(tmp, 'feedback.db'),
-  });
-  const { url } = server;
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
+  const bench = await openAppBench('reader');
+  const { url, browser } = bench;
   try {
     const results: PassResult[] = [];
     for (const slowdown of CPU_SLOWDOWNS) results.push(await pass(browser, url, slowdown));
@@ -382,9 +367,7 @@ async function main(): Promise<void> {
     });
     console.log(`\n${passed ? 'targets met' : 'targets NOT met'}; figures in ${file}`);
   } finally {
-    await browser.close();
-    await server.stop();
-    rmSync(tmp, { recursive: true, force: true });
+    await bench.close();
   }
 }
 

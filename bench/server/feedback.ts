@@ -3,55 +3,19 @@
 // Every post comes from a client address of its own behind the bench as a trusted proxy,
 // and the limit is lifted (serve.ts), so the limit's counting is measured but never refuses.
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import pg from 'pg';
 import { startPostgres } from '../../scripts/postgres-cluster';
 import { SqliteFeedbackStore } from '../../server/src/feedback';
 import type { Row } from '../lib';
-import { benchDir, printTable, writeResult } from '../lib';
+import { printTable, writeResult } from '../lib';
+import { startBenchServer } from './start';
 
 const ROUNDS = 3;
 const LOAD_SECONDS = 5;
 const CONNECTIONS = 32;
-
-interface Server {
-  base: string;
-  stop(): Promise<void>;
-}
-
-async function startServer(dataFile: string, feedback: string): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(benchDir, 'server/serve.ts')], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      VARNEL_DATA: dataFile,
-      VARNEL_FEEDBACK: feedback,
-      VARNEL_TRUST_PROXY: '127.0.0.1',
-      VARNEL_APP: join(tmpdir(), 'varnel-no-app'),
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      const m = /listening at (http:\/\/\S+)$/.exec(line);
-      if (m?.[1]) resolve(m[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
-  return {
-    base,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.on('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
-}
 
 let client = 0;
 
@@ -119,16 +83,24 @@ export async function benchFeedback(dataFile: string): Promise<void> {
       { kind: 'SQLite' as const, target: join(work, 'feedback.db') },
       { kind: 'PostgreSQL' as const, target: await cluster.createDatabase('bench') },
     ];
-    const servers = await Promise.all(stores.map((s) => startServer(dataFile, s.target)));
+    const servers = await Promise.all(
+      stores.map((s) =>
+        startBenchServer({
+          dataFile,
+          feedbackFile: s.target,
+          env: { VARNEL_TRUST_PROXY: '127.0.0.1' },
+        }),
+      ),
+    );
     const rounds = stores.map(() => [] as Awaited<ReturnType<typeof load>>[]);
     const warmUp = stores.map(() => 0);
     try {
       for (const [i, server] of servers.entries())
-        warmUp[i] = (await load(server.base, 1)).acknowledged;
+        warmUp[i] = (await load(server.url, 1)).acknowledged;
       for (let round = 0; round < ROUNDS; round++) {
         // Alternating, so that the machine's other work weighs on both alike.
         for (const [i, server] of servers.entries())
-          rounds[i]?.push(await load(server.base, LOAD_SECONDS));
+          rounds[i]?.push(await load(server.url, LOAD_SECONDS));
       }
     } finally {
       await Promise.all(servers.map((s) => s.stop()));

@@ -5,18 +5,17 @@
 //   npx tsx bench/server/run.ts
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { Dictionary } from '../../server/src/dictionary';
 import * as limits from '../../server/src/limits';
 import { Search } from '../../server/src/search/search';
 import { generateEntries, writeGenerated } from '../../server/src/sample/generate';
 import { generatedDictionary } from '../dictionary';
 import type { Row } from '../lib';
-import { benchDir, percentile, printTable, writeResult } from '../lib';
+import { percentile, printTable, writeResult } from '../lib';
 import { benchFeedback } from './feedback';
+import { startBenchServer } from './start';
 
 const ENTRIES = 100_000;
 const ROUNDS = 5;
@@ -188,38 +187,6 @@ async function latency(file: string) {
   return { samples, byKind, keywordCount: words.length };
 }
 
-async function startServer(file: string): Promise<{ base: string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(benchDir, 'server/serve.ts')], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      VARNEL_DATA: file,
-      VARNEL_FEEDBACK: join(tmpdir(), 'varnel-bench-feedback.db'),
-      VARNEL_APP: join(tmpdir(), 'varnel-no-app'),
-      // The bench asks faster than one reader would.
-      VARNEL_SEARCH_RATE: '1000000',
-      VARNEL_SEARCH_BURST: '1000000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      const m = /listening at (http:\/\/\S+)$/.exec(line);
-      if (m?.[1]) resolve(m[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
-  return {
-    base,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        child.on('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
-}
-
 async function load(base: string, path: string, randomId: boolean) {
   const result = await autocannon({
     url: base + path,
@@ -318,13 +285,18 @@ function largestConsonant(file: string): string {
 
 const file = await dictionaryFile();
 const { samples, byKind, keywordCount } = await latency(file);
-const server = await startServer(file);
+const server = await startBenchServer({
+  dataFile: file,
+  feedbackFile: join(tmpdir(), 'varnel-bench-feedback.db'),
+  // The bench asks faster than one reader would.
+  env: { VARNEL_SEARCH_RATE: '1000000', VARNEL_SEARCH_BURST: '1000000' },
+});
 // A short warm-up, so that both routes are measured on a JIT-compiled server.
-await load(server.base, '/bench/hello', false);
-const hello = await load(server.base, '/bench/hello', false);
-const entry = await load(server.base, '/api/v1/dict/1', true);
-const hostileResult = await hostile(server.base);
-const pages = await consonantPages(server.base, largestConsonant(file));
+await load(server.url, '/bench/hello', false);
+const hello = await load(server.url, '/bench/hello', false);
+const entry = await load(server.url, '/api/v1/dict/1', true);
+const hostileResult = await hostile(server.url);
+const pages = await consonantPages(server.url, largestConsonant(file));
 await server.stop();
 
 const latencyRows: Row[] = [

@@ -3,15 +3,26 @@
 // in the same browser after the service worker has taken over (second start). Beside
 // it, the same two starts of a bare page built by the same Vite that draws one line
 // of text: what no app could beat on this machine, browser and network.
+//
+// `--base=DIR` adds a second build of the app (another commit's app/dist), started
+// in turn with this one, so that a change is compared side by side in one run;
+// `--app=DIR` takes this build from DIR instead of building it.
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { awaitInPage, chromiumArgs, findChromium, median, printTable, writeResult } from '../lib';
+import {
+  awaitInPage,
+  chromiumArgs,
+  median,
+  printTable,
+  requireChromium,
+  writeResult,
+} from '../lib';
 import { consentVersion, startDictionaryServer } from '../../scripts/dictionary-server';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -20,6 +31,8 @@ const appDir = join(repoRoot, 'app');
 const floorDir = join(here, 'floor');
 
 const RUNS = runsFromArgs(7);
+const BASE_DIST = pathFromArgs('base');
+const APP_DIST = pathFromArgs('app');
 const CPU_SLOWDOWN = 4;
 /** A typical 4G phone: 9 Mbit/s down, 1.5 Mbit/s up, 60 ms added to every request. */
 const NETWORK = {
@@ -32,8 +45,11 @@ const NETWORK = {
 const VIEWPORT = { width: 390, height: 844 };
 const WAIT_MS = 60_000;
 
+/** This build, the build it is compared with (`--base`), and the bare page. */
+type Name = 'app' | 'base' | 'floor';
+
 interface Subject {
-  name: 'app' | 'floor';
+  name: Name;
   url: string;
   /** The element whose text means "the first screen is there". */
   selector: string;
@@ -102,8 +118,7 @@ interface StartupWatch {
 // ---------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (executablePath === null) throw new Error('no Chromium found: set CHROMIUM_PATH');
+  const executablePath = requireChromium();
   const tmp = mkdtempSync(join(tmpdir(), 'startup-bench-'));
   const servers: ChildProcess[] = [];
   const stopServers = () => servers.forEach((s) => s.kill('SIGTERM'));
@@ -113,9 +128,9 @@ async function main(): Promise<void> {
   });
   let browser: Browser | null = null;
   try {
-    const appDist = join(tmp, 'app');
+    const appDist = APP_DIST ?? join(tmp, 'app');
     const floorDist = join(tmp, 'floor');
-    await buildApp(appDist);
+    if (APP_DIST === undefined) await buildApp(appDist);
     await buildFloor(floorDist);
 
     // Both are served by the dictionary server, so headers (caching, security) and
@@ -132,22 +147,33 @@ async function main(): Promise<void> {
       timeoutMs: 120_000,
     });
     servers.push(floor.child);
+    const base =
+      BASE_DIST === undefined
+        ? undefined
+        : await startDictionaryServer({
+            appDir: BASE_DIST,
+            feedbackFile: join(tmp, 'feedback-base.db'),
+            timeoutMs: 120_000,
+          });
+    if (base) servers.push(base.child);
     const consent = await consentVersion(app.url);
 
     browser = await chromium.launch({ executablePath, args: chromiumArgs() });
     await throttleServiceWorkers(browser);
 
+    const appSubject = (name: 'app' | 'base', url: string): Subject => ({
+      name,
+      url: `${url}/`,
+      // The headword shows first in index.html's static home screen, and stays in the
+      // app's own once that has taken over: either counts as the reader seeing it.
+      selector: '#varnel-shell-random, [data-testid="home-random"]',
+      // A reader who has accepted the terms: the home screen is all there is to see.
+      prepare: (context) => seedConsent(context, consent),
+      hasServiceWorker: true,
+    });
     const subjects: Subject[] = [
-      {
-        name: 'app',
-        url: `${app.url}/`,
-        // The headword shows first in index.html's static home screen, and stays in the
-        // app's own once that has taken over: either counts as the reader seeing it.
-        selector: '#varnel-shell-random, [data-testid="home-random"]',
-        // A reader who has accepted the terms: the home screen is all there is to see.
-        prepare: (context) => seedConsent(context, consent),
-        hasServiceWorker: true,
-      },
+      appSubject('app', app.url),
+      ...(base ? [appSubject('base', base.url)] : []),
       {
         name: 'floor',
         url: `${floor.url}/`,
@@ -156,7 +182,7 @@ async function main(): Promise<void> {
       },
     ];
 
-    const runs: Record<Subject['name'], Run[]> = { app: [], floor: [] };
+    const runs: Record<Name, Run[]> = { app: [], base: [], floor: [] };
     for (let i = 0; i < RUNS; i++) {
       // Alternating the order spreads whatever else the machine is doing over both.
       const order = i % 2 === 0 ? subjects : [...subjects].reverse();
@@ -449,25 +475,40 @@ type Which = 'first' | 'second';
 const STARTS: readonly Which[] = ['first', 'second'];
 const LIMITS: Record<Which, number> = { first: 2, second: 1.3 };
 
-function report(runs: Record<Subject['name'], Run[]>): void {
-  const starts = (name: Subject['name'], which: Which) => runs[name].map((r) => r[which]);
-  const mid = (name: Subject['name'], which: Which, pick: (s: Start) => number | null) => {
+/** Within this of the base build's median a start counts as kept (`--base`). */
+const BASE_LIMIT = 1.1;
+
+function report(runs: Record<Name, Run[]>): void {
+  const names = (Object.keys(runs) as Name[]).filter((name) => runs[name].length > 0);
+  const starts = (name: Name, which: Which) => runs[name].map((r) => r[which]);
+  const mid = (name: Name, which: Which, pick: (s: Start) => number | null) => {
     const v = starts(name, which).flatMap((s) => {
       const x = pick(s);
       return x === null ? [] : [x];
     });
     return v.length > 0 ? median(v) : null;
   };
-  const painted = (name: Subject['name'], which: Which) =>
-    mid(name, which, (s) => s.paintedMs) ?? NaN;
-  const app = { first: painted('app', 'first'), second: painted('app', 'second') };
-  const floor = { first: painted('floor', 'first'), second: painted('floor', 'second') };
+  const painted = (name: Name) =>
+    Object.fromEntries(STARTS.map((w) => [w, mid(name, w, (s) => s.paintedMs) ?? NaN])) as Record<
+      Which,
+      number
+    >;
+  const app = painted('app');
+  const floor = painted('floor');
+  const base = runs.base.length > 0 ? painted('base') : undefined;
   const ratios = { first: app.first / floor.first, second: app.second / floor.second };
-  const targets = {
+  const toBase = base && { first: app.first / base.first, second: app.second / base.second };
+  const targets: Record<string, boolean> = {
     'first start ≤ 2× the floor': ratios.first <= LIMITS.first,
     'second start ≤ 1.3× the floor': ratios.second <= LIMITS.second,
+    ...(toBase && {
+      [`first start ≤ ${BASE_LIMIT}× the base build`]: toBase.first <= BASE_LIMIT,
+      [`second start ≤ ${BASE_LIMIT}× the base build`]: toBase.second <= BASE_LIMIT,
+    }),
   };
-  const range = (name: Subject['name'], which: Which) => {
+  const pairedRatio = (which: Which) =>
+    median(runs.app.map((r, i) => r[which].paintedMs / (runs.base[i]?.[which].paintedMs ?? NaN)));
+  const range = (name: Name, which: Which) => {
     const v = starts(name, which).map((s) => s.paintedMs);
     return `${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)}`;
   };
@@ -478,18 +519,26 @@ function report(runs: Record<Subject['name'], Run[]>): void {
     STARTS.map((which) => ({
       start: which,
       'app ms': app[which],
+      ...(base && {
+        'base ms': base[which],
+        'app / base': app[which] / base[which],
+        // Each run starts both builds one after the other: the median of those pairs'
+        // ratios leaves out much of what a busy machine does to both.
+        'paired ratio': pairedRatio(which),
+      }),
       'floor ms': floor[which],
       'app / floor': ratios[which],
       target: `≤ ${LIMITS[which]}×`,
       met: ratios[which] <= LIMITS[which],
       'app range': range('app', which),
+      ...(base && { 'base range': range('base', which) }),
       'floor range': range('floor', which),
     })),
   );
 
   printTable(
     'What each start fetched until then (last run), and when its text was in the page (medians)',
-    (['app', 'floor'] as const).flatMap((name) =>
+    names.flatMap((name) =>
       STARTS.map((which) => {
         const f = starts(name, which).at(-1)?.fetched;
         const api = starts(name, which).flatMap((s) => s.fetched.apiMs);
@@ -509,26 +558,28 @@ function report(runs: Record<Subject['name'], Run[]>): void {
     ),
   );
 
-  const ready = runs.app.flatMap((r) =>
-    r.serviceWorkerReadyMs === null ? [] : [r.serviceWorkerReadyMs],
-  );
-  const precache = runs.app.flatMap((r) => (r.precache === null ? [] : [r.precache]));
-  if (ready.length < runs.app.length) {
-    console.log(
-      `\n  no service worker took control in ${runs.app.length - ready.length} of ` +
-        `${runs.app.length} first starts: those second starts had the HTTP cache only`,
+  for (const name of names.filter((n) => n !== 'floor')) {
+    const ready = runs[name].flatMap((r) =>
+      r.serviceWorkerReadyMs === null ? [] : [r.serviceWorkerReadyMs],
     );
-  }
-  const lastPrecache = precache.at(-1);
-  if (ready.length > 0 && lastPrecache !== undefined) {
-    const escaped = precache.reduce((n, p) => n + p.unthrottled, 0);
-    const total = precache.reduce((n, p) => n + p.fetches, 0);
-    console.log(
-      `\n  service worker in control ${median(ready).toFixed(0)} ms after the first navigation ` +
-        `(median); its precache: ${lastPrecache.fetches} files, ` +
-        `${lastPrecache.kilobytes.toFixed(0)} KB over the network; ` +
-        `${escaped} of ${total} fetches over all runs escaped the throttle`,
-    );
+    const precache = runs[name].flatMap((r) => (r.precache === null ? [] : [r.precache]));
+    if (ready.length < runs[name].length) {
+      console.log(
+        `\n  ${name}: no service worker took control in ${runs[name].length - ready.length} of ` +
+          `${runs[name].length} first starts: those second starts had the HTTP cache only`,
+      );
+    }
+    const lastPrecache = precache.at(-1);
+    if (ready.length > 0 && lastPrecache !== undefined) {
+      const escaped = precache.reduce((n, p) => n + p.unthrottled, 0);
+      const total = precache.reduce((n, p) => n + p.fetches, 0);
+      console.log(
+        `\n  ${name}: service worker in control ${median(ready).toFixed(0)} ms after the first ` +
+          `navigation (median); its precache: ${lastPrecache.fetches} files, ` +
+          `${lastPrecache.kilobytes.toFixed(0)} KB over the network; ` +
+          `${escaped} of ${total} fetches over all runs escaped the throttle`,
+      );
+    }
   }
   printTable(
     'Targets',
@@ -540,6 +591,9 @@ function report(runs: Record<Subject['name'], Run[]>): void {
     first: { ...r.first, fetched: { ...r.first.fetched, files: undefined } },
     second: { ...r.second, fetched: { ...r.second.fetched, files: undefined } },
   });
+  const ready = runs.app.flatMap((r) =>
+    r.serviceWorkerReadyMs === null ? [] : [r.serviceWorkerReadyMs],
+  );
   const file = writeResult('startup', {
     runs: RUNS,
     cpuSlowdown: CPU_SLOWDOWN,
@@ -550,24 +604,29 @@ function report(runs: Record<Subject['name'], Run[]>): void {
     },
     viewport: VIEWPORT,
     // Text painted: what the targets compare.
-    medianMs: { app, floor },
+    medianMs: { app, floor, ...(base && { base }) },
     inPageMedianMs: Object.fromEntries(
-      (['app', 'floor'] as const).map((name) => [
+      names.map((name) => [
         name,
         Object.fromEntries(STARTS.map((w) => [w, mid(name, w, (s) => s.shownMs)])),
       ]),
     ),
     ratios,
+    ...(toBase && {
+      ratiosToBase: toBase,
+      pairedRatiosToBase: { first: pairedRatio('first'), second: pairedRatio('second') },
+      baseDist: BASE_DIST,
+    }),
     targets,
     serviceWorkerReadyMs: ready.length > 0 ? median(ready) : null,
     // The files of the last run: how the first and second start differ.
     lastRunFiles: Object.fromEntries(
-      (['app', 'floor'] as const).map((name) => [
+      names.map((name) => [
         name,
         Object.fromEntries(STARTS.map((w) => [w, starts(name, w).at(-1)?.fetched.files ?? []])),
       ]),
     ),
-    samples: { app: runs.app.map(strip), floor: runs.floor.map(strip) },
+    samples: Object.fromEntries(names.map((name) => [name, runs[name].map(strip)])),
   });
   console.log(`\n  written to ${file}`);
 }
@@ -576,6 +635,12 @@ function runsFromArgs(fallback: number): number {
   const arg = process.argv.find((a) => a.startsWith('--runs='));
   const n = arg === undefined ? fallback : Number(arg.slice('--runs='.length));
   return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+/** The folder given as `--NAME=DIR`, if any. */
+function pathFromArgs(name: string): string | undefined {
+  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
+  return arg === undefined ? undefined : resolve(arg.slice(name.length + 3));
 }
 
 await main();

@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { SYLLABLES } from '../../app/e2e/harness/syllables';
-import { chromiumArgs, findChromium, median, printTable, writeResult } from '../lib';
+import { chromiumArgs, median, printTable, requireChromium, writeResult } from '../lib';
 import type { BenchResult } from './page';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -82,8 +82,7 @@ const TYPES: Record<string, string> = {
 };
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (executablePath === null) throw new Error('no Chromium found: set CHROMIUM_PATH');
+  const executablePath = requireChromium();
   const out = mkdtempSync(join(tmpdir(), 'zangtext-bench-'));
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;

@@ -38,6 +38,12 @@ export class AnswerCache {
     }
   }
 
+  /** Drops every answer (they were made from a dictionary no longer served). */
+  clear(): void {
+    this.kept.clear();
+    this.keptChars = 0;
+  }
+
   /** Characters kept, keys and the cost per answer included. */
   get size(): number {
     return this.keptChars;

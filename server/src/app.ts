@@ -14,6 +14,7 @@ import dictionaryRoutes from './routes/dictionary';
 import feedbackRoutes from './routes/feedback';
 import imageRoutes from './routes/images';
 import searchRoutes from './routes/search';
+import type { ReloadResult } from './dictionaries';
 import type { Clock } from './search/budget';
 import type { Settings } from './settings';
 
@@ -22,6 +23,8 @@ export interface BuildOptions {
   logger?: boolean | { level: string; stream?: NodeJS.WritableStream };
   /** The clock that times searches; tests pass their own. */
   clock?: Clock;
+  /** Told when a reload replaced the dictionary or refused the new file; else it is logged. */
+  onReload?: (result: ReloadResult) => void;
 }
 
 export async function buildApp(
@@ -55,6 +58,8 @@ export async function buildApp(
     file: settings.dataFile,
     searchBudgetMs: settings.searchBudgetMs,
     clock: options.clock ?? performance.now.bind(performance),
+    checkMs: settings.dataCheckMs,
+    onReload: options.onReload,
   });
   await app.register(feedback, { file: settings.feedbackFile, url: settings.feedbackUrl });
   await app.register(health);

@@ -4,10 +4,17 @@ import type Database from 'better-sqlite3';
 import { realpath, stat } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import type { ConsonantPage, Contents, Entry, Headword, Version } from './api';
-import { DatabaseError, checkIntegrity, checkTables, openReadOnly } from './database';
+import {
+  DatabaseError,
+  checkIntegrity,
+  checkTables,
+  describeSqliteError,
+  openReadOnly,
+} from './database';
 import { checkContents, checkVersion } from './import/records';
 import * as limits from './limits';
 import { META, SCHEMA_VERSION } from './schema';
+import { readInBatches } from './search/scan';
 
 export type PageKind = 'contents' | 'content';
 
@@ -47,6 +54,9 @@ function parseRecord<T>(
 function prepare(db: Database.Database) {
   return {
     headwords: db.prepare<[], Headword>('SELECT id, header FROM headword ORDER BY id'),
+    headwordBatch: db.prepare<[number, number], Headword>(
+      'SELECT id, header FROM headword WHERE id > ? ORDER BY id LIMIT ?',
+    ),
     entry: db.prepare<[number], Entry>(
       'SELECT id, header, content, page_no FROM entry WHERE id = ?',
     ),
@@ -71,11 +81,18 @@ export class Dictionary {
    * neighbours are the ids beside it, read from here rather than from a stored list that
    * would have to be decoded on every request.
    */
-  private readonly headers: string[];
-  private readonly firstId: number;
+  private headers: string[] = [];
+  private firstId = 0;
 
-  /** Opens and checks `file`; throws DatabaseError naming it and what is wrong. */
-  constructor(file: string) {
+  /**
+   * Opens and checks `file`; throws DatabaseError naming it and what is wrong. Without
+   * `quickCheck` SQLite's check of the whole file is left out (it was run elsewhere);
+   * without `readHeadwords` the headwords are left for `inTurns` to read.
+   */
+  constructor(
+    private readonly file: string,
+    options: { quickCheck?: boolean; readHeadwords?: boolean } = {},
+  ) {
     const opened = openReadOnly(file, (db) => {
       checkTables(db, file, { meta: ['key', 'value'] }, NOT_A_DICTIONARY);
       const meta = new Map(
@@ -96,7 +113,7 @@ export class Dictionary {
       checkTables(db, file, TABLES, NOT_A_DICTIONARY);
       const contents = parseRecord(file, 'contents', meta.get(META.contents), checkContents);
       const version = parseRecord(file, 'version', meta.get(META.version), checkVersion);
-      checkIntegrity(db, file);
+      if (options.quickCheck ?? true) checkIntegrity(db, file);
       db.pragma('query_only = ON');
       db.pragma(`mmap_size = ${limits.databases.dictionaryMmapBytes}`);
       db.pragma(`cache_size = -${limits.databases.dictionaryCacheKib}`);
@@ -107,12 +124,34 @@ export class Dictionary {
     this.version = opened.version;
     this.pagesDir = opened.pagesDir;
     this.statements = prepare(this.db);
-    const rows = this.statements.headwords.all();
+    if (options.readHeadwords ?? true) this.takeHeadwords(this.statements.headwords.all());
+  }
+
+  /**
+   * Opens and checks `file` as the constructor does, but without SQLite's quick check,
+   * reading the headwords a batch at a time so that a running server answers meanwhile.
+   */
+  static async inTurns(file: string): Promise<Dictionary> {
+    const dict = new Dictionary(file, { quickCheck: false, readHeadwords: false });
+    try {
+      const batch = dict.statements.headwordBatch;
+      dict.takeHeadwords(
+        await readInBatches((after, n) => batch.all(after, n), limits.search.loadRows),
+      );
+    } catch (err) {
+      if (dict.db.open) dict.db.close();
+      if (err instanceof DatabaseError) throw err;
+      throw new DatabaseError(file, describeSqliteError(err));
+    }
+    return dict;
+  }
+
+  private takeHeadwords(rows: Headword[]): void {
     this.firstId = rows[0]?.id ?? 0;
     this.headers = rows.map((r, i) => {
       if (r.id !== this.firstId + i) {
         this.db.close();
-        throw new DatabaseError(file, `damaged: entry ids are not consecutive at ${r.id}`);
+        throw new DatabaseError(this.file, `damaged: entry ids are not consecutive at ${r.id}`);
       }
       return r.header;
     });

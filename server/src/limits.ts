@@ -86,6 +86,8 @@ export const caching = {
 export const databases = {
   dictionaryMmapBytes: 1024 * MIB,
   dictionaryCacheKib: 128 * KIB,
+  /** How often the dictionary's path is looked at for a new file. */
+  dictionaryCheckMs: 2 * SECOND_MS,
 };
 
 /** The importer. */

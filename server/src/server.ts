@@ -2,12 +2,16 @@
 // on SIGTERM or SIGINT. The one line it prints is read by the browser tests; a start
 // that fails prints one line on stderr saying why (a setting, a damaged database).
 import { buildApp } from './app';
+import { describeReload } from './dictionaries';
 import { defaults, loadSettings } from './settings';
 
 try {
   const settings = loadSettings(process.env);
   // Logs go to stderr: stdout carries only the listening line.
-  const app = await buildApp(settings, { logger: { level: 'warn', stream: process.stderr } });
+  const app = await buildApp(settings, {
+    logger: { level: 'warn', stream: process.stderr },
+    onReload: (result) => console.error(describeReload(result)),
+  });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
@@ -37,6 +41,16 @@ try {
       },
     );
   };
+  // A new dictionary file: requests running finish on the old one, new ones use the new.
+  process.on('SIGHUP', () => {
+    app.dictionaries.reload().then(
+      (result) => {
+        if (result.outcome === 'unchanged') console.error(`SIGHUP: ${describeReload(result)}`);
+      },
+      (err: unknown) =>
+        console.error(`SIGHUP: ${err instanceof Error ? err.message : String(err)}`),
+    );
+  });
   process.once('SIGTERM', () => close('SIGTERM'));
   process.once('SIGINT', () => close('SIGINT'));
 } catch (err) {

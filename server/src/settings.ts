@@ -12,6 +12,8 @@ export interface Settings {
   host: string;
   /** The dictionary database; undefined means the sample dictionary, built on first use. */
   dataFile: string | undefined;
+  /** How often VARNEL_DATA is looked at for a new dictionary file; 0: only on SIGHUP. */
+  dataCheckMs: number;
   feedbackFile: string;
   /** A postgres:// URL: feedback and its rate limit live there, and feedbackFile is not used. */
   feedbackUrl?: string;
@@ -35,6 +37,7 @@ export interface Settings {
 
 export const defaults = {
   bodyLimit: limits.requests.bodyBytes,
+  dataCheckMs: limits.databases.dictionaryCheckMs,
   feedbackLimit: limits.feedback.rate,
   searchBudgetMs: limits.search.budgetMs,
   searchLimit: limits.search.rate,
@@ -91,6 +94,12 @@ function milliseconds(name: string, value: string | undefined): number | undefin
   return Number(value);
 }
 
+/** VARNEL_DATA_CHECK_MS: milliseconds between looks at the dictionary's path, 0 for none. */
+function checkInterval(value: string | undefined): number {
+  if (value === '0') return 0;
+  return positive({ VARNEL_DATA_CHECK_MS: value }, 'VARNEL_DATA_CHECK_MS', defaults.dataCheckMs);
+}
+
 const POSTGRES_URL = /^postgres(ql)?:\/\//i;
 
 function feedbackUrl(value: string | undefined): string | undefined {
@@ -133,7 +142,7 @@ function trustProxy(value: string | undefined): string[] | undefined {
 }
 
 /**
- * Reads PORT, HOST, VARNEL_DATA, VARNEL_FEEDBACK, VARNEL_TRUST_PROXY, VARNEL_SHUTDOWN_GRACE_MS,
+ * Reads PORT, HOST, VARNEL_DATA, VARNEL_DATA_CHECK_MS, VARNEL_FEEDBACK, VARNEL_TRUST_PROXY, VARNEL_SHUTDOWN_GRACE_MS,
  * VARNEL_APP, the search settings and the connection time-outs. Relative paths are taken
  * from where the command was typed: npm runs the server inside server/, and INIT_CWD
  * tells where it was started.
@@ -159,6 +168,7 @@ export function loadSettings(env: Env): Settings {
     port: port(env.PORT),
     host,
     dataFile: path(env.VARNEL_DATA, base),
+    dataCheckMs: checkInterval(env.VARNEL_DATA_CHECK_MS),
     feedbackFile:
       (url === undefined ? path(env.VARNEL_FEEDBACK, base) : undefined) ??
       resolve(serverDataDir, 'feedback.db'),

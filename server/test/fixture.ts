@@ -1,8 +1,10 @@
 // A small dictionary in the import format, built by the real importer into a temp dir,
 // and a server built over it with its own feedback database.
+import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { BuildOptions } from '../src/app';
 import { buildApp } from '../src/app';
@@ -141,6 +143,28 @@ export async function testServer(
       rmSync(work, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The server's entry point as a process of its own on a free loopback port, its feedback
+ * and (absent) web app under `work`; `env` adds or replaces settings, VARNEL_DATA among them.
+ */
+export function spawnServer(
+  work: string,
+  env: Record<string, string>,
+): ChildProcessByStdio<null, Readable, Readable> {
+  return spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: join(import.meta.dirname, '..'),
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      VARNEL_FEEDBACK: join(work, 'fb.db'),
+      VARNEL_APP: join(work, 'none'),
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
 }
 
 export function idOf(header: string): number {

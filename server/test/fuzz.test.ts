@@ -103,6 +103,12 @@ async function check(options: InjectOptions) {
   expect(body).toMatchObject({ state: expect.any(Number), message: expect.any(String) });
 }
 
+// A page image's name: six digits or more, or any text at all.
+const imageName = fc.oneof(
+  fc.nat({ max: 9_999_999 }).map((n) => String(n).padStart(6, '0')),
+  queryValue,
+);
+
 const urls: { name: string; url: fc.Arbitrary<string> }[] = [
   { name: 'random', url: rawQuery.map((q) => `/api/v1/random?${q}`) },
   { name: 'version', url: rawQuery.map((q) => `/data/version.json?${q}`) },
@@ -143,24 +149,8 @@ const urls: { name: string; url: fc.Arbitrary<string> }[] = [
       rawQuery.map((q) => `/api/v1/search?${q}`),
     ),
   },
-  {
-    name: 'front-matter images',
-    url: fc
-      .oneof(
-        fc.nat({ max: 9_999_999 }).map((n) => String(n).padStart(6, '0')),
-        queryValue,
-      )
-      .map((n) => `/image/contents/${n}.jpg`),
-  },
-  {
-    name: 'main-text images',
-    url: fc
-      .oneof(
-        fc.nat({ max: 9_999_999 }).map((n) => String(n).padStart(6, '0')),
-        queryValue,
-      )
-      .map((n) => `/image/content/${n}.jpg`),
-  },
+  { name: 'front-matter images', url: imageName.map((n) => `/image/contents/${n}.jpg`) },
+  { name: 'main-text images', url: imageName.map((n) => `/image/content/${n}.jpg`) },
 ];
 
 describe('generated requests', () => {

@@ -1,5 +1,4 @@
 // Over real HTTP on loopback: what only a socket shows (raw paths, CORS, limits, the entry point).
-import { spawn } from 'node:child_process';
 import {
   copyFileSync,
   mkdirSync,
@@ -17,7 +16,7 @@ import { importDictionary } from '../src/import/importer';
 import { messages } from '../src/envelope';
 import type { Settings } from '../src/settings';
 import type { TestServer } from './fixture';
-import { JPEG, fixtureDatabase, tempDir, testServer, writeFixture } from './fixture';
+import { JPEG, fixtureDatabase, spawnServer, tempDir, testServer, writeFixture } from './fixture';
 
 interface Answer {
   status: number;
@@ -366,18 +365,7 @@ describe('connections', () => {
 describe('the entry point', () => {
   it('prints one line with the bound port, serves, and stops on SIGTERM', async () => {
     const work = tempDir();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-      cwd: join(import.meta.dirname, '..'),
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        VARNEL_DATA: await fixtureDatabase(),
-        VARNEL_FEEDBACK: join(work, 'fb.db'),
-        VARNEL_APP: join(work, 'none'),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawnServer(work, { VARNEL_DATA: await fixtureDatabase() });
     const lines: string[] = [];
     const first = await new Promise<string>((resolve, reject) => {
       createInterface({ input: child.stdout }).on('line', (line) => {
@@ -432,18 +420,12 @@ describe('the entry point', () => {
     const work = tempDir();
     const damaged = join(work, 'damaged.db');
     await make(damaged);
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-      cwd: join(import.meta.dirname, '..'),
-      env: {
-        ...process.env,
-        PORT: '0',
-        HOST: '127.0.0.1',
-        VARNEL_DATA: feedback ? await fixtureDatabase() : damaged,
-        VARNEL_FEEDBACK: feedback ? damaged : join(work, 'fb.db'),
-        VARNEL_APP: join(work, 'none'),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawnServer(
+      work,
+      feedback
+        ? { VARNEL_DATA: await fixtureDatabase(), VARNEL_FEEDBACK: damaged }
+        : { VARNEL_DATA: damaged },
+    );
     let stdout = '';
     let stderr = '';
     child.stdout.on('data', (c: Buffer) => (stdout += c.toString()));

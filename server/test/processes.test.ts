@@ -1,15 +1,13 @@
 // Replicas as real server processes on one PostgreSQL, over loopback HTTP: one killed
 // outright during a burst of posts, one stopped with SIGTERM while a post is in flight.
-import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
-import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { PostgresCluster } from '../../scripts/postgres-cluster';
 import { startPostgres } from '../../scripts/postgres-cluster';
-import { fixtureDatabase, tempDir } from './fixture';
+import { fixtureDatabase, spawnServer, tempDir } from './fixture';
 import type { Outcome } from './postgres';
 import { burst, documentationAddress } from './postgres';
 
@@ -40,20 +38,12 @@ async function startReplica(
   env: Record<string, string> = {},
 ): Promise<Replica> {
   const work = tempDir();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: join(import.meta.dirname, '..'),
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      VARNEL_DATA: await fixtureDatabase(work),
-      VARNEL_FEEDBACK: feedbackUrl,
-      // The test plays the proxy, so each post can come from a client of its own.
-      VARNEL_TRUST_PROXY: '127.0.0.1',
-      VARNEL_APP: join(work, 'none'),
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const child = spawnServer(work, {
+    VARNEL_DATA: await fixtureDatabase(work),
+    VARNEL_FEEDBACK: feedbackUrl,
+    // The test plays the proxy, so each post can come from a client of its own.
+    VARNEL_TRUST_PROXY: '127.0.0.1',
+    ...env,
   });
   children.push(child);
   // Kept to explain a replica that does not start; its warnings are not the test's output.

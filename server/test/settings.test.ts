@@ -9,6 +9,7 @@ describe('loadSettings', () => {
       port: 8080,
       host: '127.0.0.1',
       dataFile: undefined,
+      dataCheckMs: 2000,
       feedbackFile: join(repoRoot, 'server/data/feedback.db'),
       appDir: join(repoRoot, 'app/dist'),
       searchBudgetMs: 1000,
@@ -22,6 +23,7 @@ describe('loadSettings', () => {
       PORT: '0',
       HOST: '0.0.0.0',
       VARNEL_DATA: 'dict.db',
+      VARNEL_DATA_CHECK_MS: '500',
       VARNEL_FEEDBACK: '/tmp/fb.db',
       VARNEL_APP: 'web',
       VARNEL_SEARCH_BUDGET_MS: '250',
@@ -36,12 +38,17 @@ describe('loadSettings', () => {
       port: 0,
       host: '0.0.0.0',
       dataFile: '/srv/varnel/dict.db',
+      dataCheckMs: 500,
       feedbackFile: '/tmp/fb.db',
       appDir: '/srv/varnel/web',
       searchBudgetMs: 250,
       searchLimit: { perSecond: 5, burst: 10 },
       timeouts: { requestMs: 60_000, headersMs: 20_000, keepAliveMs: 1_000 },
     });
+  });
+
+  it('takes VARNEL_DATA_CHECK_MS=0 as no looks at the path, only SIGHUP', () => {
+    expect(loadSettings({ VARNEL_DATA_CHECK_MS: '0' }).dataCheckMs).toBe(0);
   });
 
   it.each(['abc', '-1', '65536', '80.5', ' 80'])('refuses PORT=%j', (port) => {
@@ -55,6 +62,8 @@ describe('loadSettings', () => {
     { VARNEL_SEARCH_BURST: '-3' },
     { VARNEL_KEEP_ALIVE_TIMEOUT_MS: '5s' },
     { VARNEL_HEADERS_TIMEOUT_MS: '40000' },
+    { VARNEL_DATA_CHECK_MS: 'often' },
+    { VARNEL_DATA_CHECK_MS: '-1' },
   ])('refuses %o, naming the variable', (env) => {
     const [name] = Object.keys(env);
     expect(() => loadSettings(env)).toThrow(new RegExp(`^${name}`));

@@ -4,15 +4,21 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useLayoutEffect,
+  useMemo,
   useRef,
   useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { readIsZangText } from '../ui/i18n';
+import { Virtualizer, type CacheSnapshot } from 'virtua';
+import { pick, readIsZangText, type Label } from '../ui/i18n';
 import { useScreen } from '../ui/navigation';
-import { warmOffThreadText } from '../client/offThreadText';
-import { R } from '../client/request';
+import { failureText } from '../ui/refusals';
+import { ScreenState } from '../ui/ScreenState';
+import { R, type Answer } from '../client/request';
 import { SafeMap } from '../client/SafeMap';
 import { TopBar } from '../ui/widgets';
 import {
@@ -20,15 +26,20 @@ import {
   catalogTitle,
   consonantAt,
   consonantCountOf,
+  consonantsNone,
   consonantsPath,
+  consonantsReceived,
   headerAt,
   headwordCountOf,
+  headwordsNone,
   headwordsPath,
+  headwordsReceived,
   pickedRecord,
   rowCountOf,
   ROW_HEIGHT,
+  type Received,
 } from './catalog';
-import { HEAD_ROWS, HeadwordRows } from './headwordRows';
+import { CATALOG_SCROLL_TO_TOP_MS } from '../limits';
 import { ScrollController, browserClock, easeInOut } from './scrollController';
 import './PageCatalog.css';
 
@@ -45,9 +56,12 @@ export function PageCatalog() {
   const [consonant, setConsonant] = useState('');
   // Empty while the headwords of the selected consonant are on their way.
   const [headwordData, setHeadwordData] = useState(() => new SafeMap());
-  const [headwordCount, setHeadwordCount] = useState(0);
-  // Which request the rows answer, and whether they are only its first ones yet.
-  const [list, setList] = useState({ id: 0, headOnly: false });
+  // Not known (null) when its request failed.
+  const [headwordCount, setHeadwordCount] = useState<number | null>(0);
+  // The answer that failed or came empty, for the consonants or the headwords; null
+  // while waiting and while showing.
+  const [consonantsCame, setConsonantsCame] = useState<Came | null>(null);
+  const [headwordsCame, setHeadwordsCame] = useState<Came | null>(null);
   const [scroll] = useState(() => new ScrollController(browserClock));
   const [latest] = useState(() => new LatestRequest());
   const shown = useRef(true);
@@ -56,49 +70,41 @@ export function PageCatalog() {
     async (text: string) => {
       const ticket = latest.begin();
       setHeadwordData(new SafeMap());
-      // Drawn in the task that decoded them: left to the scheduler, the rows would
-      // wait for a task of their own, most often behind a whole frame.
-      const draw = (data: SafeMap, headOnly: boolean) =>
-        flushSync(() => {
-          setHeadwordData(data);
-          setHeadwordCount(headwordCountOf(data));
-          setList({ id: ticket, headOnly });
-        });
-      const answer = await R.shared.getData(headwordsPath(text), {
-        path: ['items'],
-        count: HEAD_ROWS,
-        // The rows in view, from the answer's beginning, while the rest is decoded;
-        // only where the count is there already, so the list has its size.
-        show: (head) => {
-          if (shown.current && latest.isNewest(ticket) && head.get('total').value !== null)
-            draw(head, true);
-        },
-      });
+      setHeadwordsCame(null);
+      const answer = await R.shared.getDataAnswer(headwordsPath(text));
       if (!shown.current || !latest.isNewest(ticket)) return;
-      draw(answer, false);
+      const received = headwordsReceived(answer);
+      setHeadwordData(answer.data);
+      setHeadwordCount(received === 'failed' ? null : headwordCountOf(answer.data));
+      setHeadwordsCame(cameOf(received, answer));
     },
     [latest],
   );
 
+  const getCataLog = useCallback(async () => {
+    setConsonantsCame(null);
+    const answer = await R.shared.getDataAnswer(consonantsPath);
+    if (!shown.current) return;
+    const received = consonantsReceived(answer);
+    const first = consonantAt(answer.data, 0);
+    setConsonantData(answer.data);
+    setConsonantCount(consonantCountOf(answer.data));
+    setSelectedIndex(0);
+    setConsonant(first);
+    setConsonantsCame(cameOf(received, answer));
+    if (received === 'failed') setHeadwordCount(null);
+    // With no consonants there are no headwords to ask for.
+    if (received === 'shown') await getItems(first);
+  }, [getItems]);
+
   useEffect(() => {
     shown.current = true;
-    // A consonant's headwords come as one large answer, decoded off the page's thread.
-    warmOffThreadText();
-    const getCataLog = async () => {
-      const answer = await R.shared.getData(consonantsPath);
-      if (!shown.current) return;
-      const first = consonantAt(answer, 0);
-      setConsonantData(answer);
-      setConsonantCount(consonantCountOf(answer));
-      setConsonant(first);
-      await getItems(first);
-    };
     void getCataLog();
     return () => {
       shown.current = false;
       scroll.stop();
     };
-  }, [getItems, scroll]);
+  }, [getCataLog, scroll]);
 
   const onConsonant = useCallback(
     (k: number) => {
@@ -106,24 +112,42 @@ export function PageCatalog() {
       setSelectedIndex(k);
       setConsonant(text);
       void getItems(text);
-      void scroll.animateTo(0, 300, easeInOut);
+      void scroll.animateTo(0, CATALOG_SCROLL_TO_TOP_MS, easeInOut);
     },
     [consonantData, getItems, scroll],
   );
 
   const onPick = useCallback(
-    (k: number) => {
-      const record = pickedRecord(headwordData, k);
-      // A row beyond the first ones is not known yet: it is not one without a record.
-      if (record === undefined && list.headOnly) return;
-      screen?.close(record);
-    },
-    [screen, headwordData, list],
+    (k: number) => screen?.close(pickedRecord(headwordData, k)),
+    [screen, headwordData],
   );
 
-  const loading = headwordData.value === null;
+  const retryHeadwords = useCallback(() => void getItems(consonant), [getItems, consonant]);
+  const retryConsonants = useCallback(() => void getCataLog(), [getCataLog]);
+
   // Read at every draw: a change made on the settings screen shows the next time.
-  const title = catalogTitle(consonant, headwordCount, readIsZangText());
+  const isZangText = readIsZangText();
+  const title = catalogTitle(consonant, headwordCount, isZangText);
+  // What the headword area shows over its list, if anything: the consonants' state
+  // first, as there are no headwords to wait for without them.
+  const state: ReactNode = consonantsCame ? (
+    <CameState
+      came={consonantsCame}
+      none={consonantsNone}
+      isZangText={isZangText}
+      onRetry={retryConsonants}
+    />
+  ) : headwordsCame ? (
+    <CameState
+      came={headwordsCame}
+      none={headwordsNone(consonant)}
+      isZangText={isZangText}
+      onRetry={retryHeadwords}
+    />
+  ) : headwordData.value === null ? (
+    <ScreenState kind="loading" compact isZangText={isZangText} />
+  ) : null;
+  const loading = headwordData.value === null && !headwordsCame;
 
   // The bar is drawn once (only its title's text follows) and the column redraws only
   // when it changes: the answer for a consonant of thousands of headwords has enough
@@ -142,19 +166,51 @@ export function PageCatalog() {
         />
         <div className="catalog-divider" />
         <div className="catalog-area" role="tabpanel">
-          {/* The list stays while a consonant loads, empty under the indicator: it
-              knows its own size when the rows come, and draws them in one pass. */}
           <HeadwordList
             headwords={headwordData}
-            listId={list.id}
-            rowCount={loading ? 0 : rowCountOf(headwordCount)}
+            loading={loading}
+            rowCount={headwordsCame ? 0 : rowCountOf(headwordCount ?? 0)}
             scroll={scroll}
             onPick={onPick}
           />
-          {loading && <div className="catalog-progress" role="progressbar" />}
+          {state && <div className="catalog-state">{state}</div>}
         </div>
       </div>
     </>
+  );
+}
+
+/** An answer that failed or came empty, and how it came. */
+interface Came {
+  received: Exclude<Received, 'shown'>;
+  answer: Answer;
+}
+
+const cameOf = (received: Received, answer: Answer): Came | null =>
+  received === 'shown' ? null : { received, answer };
+
+/** A failed answer says why, with a retry; an empty one says what holds nothing. */
+function CameState({
+  came,
+  none,
+  isZangText,
+  onRetry,
+}: {
+  came: Came;
+  none: Label;
+  isZangText: boolean;
+  onRetry: () => void;
+}) {
+  return came.received === 'failed' ? (
+    <ScreenState
+      kind="error"
+      compact
+      isZangText={isZangText}
+      text={failureText(came.answer, isZangText)}
+      onRetry={onRetry}
+    />
+  ) : (
+    <ScreenState kind="empty" compact isZangText={isZangText} text={pick(none, isZangText)} />
   );
 }
 
@@ -206,115 +262,129 @@ const ConsonantColumn = memo(function ConsonantColumn({
   );
 });
 
+/** How many rows the list has, for each row to tell assistive technology. */
+const RowCount = createContext(0);
+
 /**
  * Exactly `rowCount` rows, made only as they scroll into view: a consonant can hold
- * thousands of headwords, and drawing them all would stall the first frame and every
- * fling after it. Every row has the same height, so where each one stands and which
- * ones are in view follow from the offset alone: nothing is measured, and a scroll
- * that brings no new row into view changes nothing. The rows themselves are made by
- * `HeadwordRows`, outside React: the list renders only when its data changes.
+ * thousands of headwords. While the next consonant loads the list has no rows but keeps
+ * its height, so a scroll back to the top runs on and the new rows come in where it is.
  */
 const HeadwordList = memo(function HeadwordList({
   headwords,
-  listId,
+  loading,
   rowCount,
   scroll,
   onPick,
 }: {
   headwords: SafeMap;
-  /** The request the rows answer: the same one again is more of the same list. */
-  listId: number;
+  loading: boolean;
   rowCount: number;
   scroll: ScrollController;
   onPick: (k: number) => void;
 }) {
-  const [rows] = useState(() => new HeadwordRows());
-  const attachRows = useCallback(
-    (container: HTMLDivElement) => {
-      rows.attach(container);
-      return () => rows.detach();
-    },
-    [rows],
-  );
   const attach = useCallback(
     (element: HTMLDivElement) => {
-      scroll.attach(element);
-      // Only the list's own size is watched: it changes with the window, not with
-      // the rows in it. The rows it calls for are made before the frame is drawn. Its
-      // first size comes with the screen's first frame, from the browser's own layout
-      // of it: read now, it would have the browser lay the page out at once.
-      const resized = new ResizeObserver(() => rows.resize(element.clientHeight));
-      resized.observe(element);
+      // The list hears of each new offset at once, not in a task after the frame: the
+      // rows that scroll into view are drawn in the frame that shows them.
+      const tell = () => flushSync(() => element.dispatchEvent(new Event('scroll')));
+      const scrolled = (event: Event) => {
+        if (event.isTrusted) tell();
+      };
+      element.addEventListener('scroll', scrolled, { capture: true, passive: true });
+      scroll.attach(element, tell);
       return () => {
-        resized.disconnect();
+        element.removeEventListener('scroll', scrolled, { capture: true });
         scroll.detach(element);
       };
     },
-    [scroll, rows],
+    [scroll],
   );
-  // New rows start where the list's offset is now, also in the middle of its move back
-  // to the top, before they are first drawn. The frame a list first shows has a whole
-  // answer to take in: the rows beyond the edges of the view wait for the next one.
-  const drawn = useRef({ listId: 0, rowCount: 0 });
-  useLayoutEffect(() => {
-    const again = drawn.current.listId === listId && drawn.current.rowCount === rowCount;
-    drawn.current = { listId, rowCount };
-    if (rowCount === 0) {
-      rows.load(0, () => '', 0);
-      return;
-    }
-    if (again) {
-      // The whole answer after its first rows: the same rows, where they stand.
-      rows.refill((k) => headerAt(headwords, k));
-    } else {
-      const offset = scroll.sync();
-      rows.load(rowCount, (k) => headerAt(headwords, k), Math.floor(offset / ROW_HEIGHT));
-    }
-    // A task queued from an animation frame callback runs once that frame is painted.
-    let widen: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (widen = setTimeout(() => rows.widen())));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(widen);
+  const rows = useMemo(() => ({ length: rowCount }), [rowCount]);
+  // All rows are one height: the list knows each row's size before it draws it.
+  const sizes = useMemo(
+    (): CacheSnapshot => [Array(rowCount).fill(ROW_HEIGHT), ROW_HEIGHT],
+    [rowCount],
+  );
+  // Each row is made once per list: a scroll then draws only the rows it brings in.
+  const row = useMemo(() => {
+    const made = new Map<number, ReactElement>();
+    return (_: unknown, k: number) => {
+      let element = made.get(k);
+      if (!element) {
+        element = (
+          <button
+            type="button"
+            className="catalog-row"
+            data-testid="catalog-row"
+            onClick={() => onPick(k)}
+          >
+            {headerAt(headwords, k)}
+          </button>
+        );
+        made.set(k, element);
+      }
+      return element;
     };
-  }, [headwords, listId, rowCount, scroll, rows]);
-  const settled = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(() => () => clearTimeout(settled.current), []);
-  const onScroll = (element: HTMLDivElement) => {
-    const offset = element.scrollTop;
-    scroll.scrolled(offset);
-    // While the list moves its rows take no pointer: a row passing under a resting
-    // pointer is not hovered, and a tap that stops a fling does not pick the row it
-    // lands on.
-    element.classList.add('catalog-moving');
-    clearTimeout(settled.current);
-    settled.current = setTimeout(() => element.classList.remove('catalog-moving'), 120);
-    // The rows that come into view are made before the frame is drawn.
-    rows.scrollTo(Math.floor(offset / ROW_HEIGHT));
-  };
+  }, [headwords, onPick]);
   // A reader who takes hold of the list ends the scroll back to the top.
   const hold = () => scroll.stop();
-  const onClick = (target: EventTarget) => {
-    const k = rows.rowOf(target);
-    if (k !== undefined) onPick(k);
-  };
   return (
     <div
       ref={attach}
       className="catalog-headwords"
       role="list"
-      onScroll={(e) => onScroll(e.currentTarget)}
       onWheel={hold}
       onTouchStart={hold}
       onPointerDown={hold}
       onKeyDown={hold}
     >
-      <div
-        ref={attachRows}
-        className="catalog-rows"
-        style={{ height: rowCount * ROW_HEIGHT }}
-        onClick={(e) => onClick(e.target)}
-      />
+      {loading ? (
+        <div style={{ height: rowCount * ROW_HEIGHT }} />
+      ) : (
+        <RowCount.Provider value={rowCount}>
+          <Virtualizer
+            data={rows}
+            cache={sizes}
+            itemSize={ROW_HEIGHT}
+            as={HeadwordRows}
+            item={HeadwordItem}
+          >
+            {row}
+          </Virtualizer>
+        </RowCount.Provider>
+      )}
     </div>
   );
 });
+
+interface ListPartProps {
+  style: CSSProperties;
+  children: ReactNode;
+  ref?: Ref<HTMLDivElement>;
+}
+
+/** The rows' container, as tall as all rows; it draws their dividers and chevrons. */
+function HeadwordRows({ style, children, ref }: ListPartProps) {
+  return (
+    <div ref={ref} className="catalog-rows" style={style}>
+      {children}
+    </div>
+  );
+}
+
+/** One row in its place, which it tells assistive technology: only the rows in view exist. */
+function HeadwordItem({ style, index, children, ref }: ListPartProps & { index: number }) {
+  return (
+    <div
+      ref={ref}
+      className="catalog-item"
+      role="listitem"
+      aria-posinset={index + 1}
+      aria-setsize={useContext(RowCount)}
+      style={style}
+    >
+      {children}
+    </div>
+  );
+}

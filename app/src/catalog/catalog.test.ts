@@ -4,15 +4,16 @@ import {
   catalogTitle,
   consonantAt,
   consonantCountOf,
+  consonantsReceived,
   headerAt,
   headwordCountOf,
   headwordsPath,
+  headwordsReceived,
   pickedRecord,
   rowCountOf,
-  rowsToMake,
-  ROW_HEIGHT,
+  type Received,
 } from './catalog';
-import { joinUrl } from '../client/request';
+import { joinUrl, type Answer } from '../client/request';
 
 describe('headwordsPath', () => {
   it.each([
@@ -109,43 +110,57 @@ describe('reading the headwords of one consonant', () => {
   });
 });
 
-describe('rowsToMake', () => {
-  it('makes rows over the whole view wherever it starts, with or without rows beyond it', () => {
-    for (const viewHeight of [584, 788, 14 * ROW_HEIGHT])
-      for (const overscan of [0, 3])
-        for (let offset = 0; offset <= 3 * ROW_HEIGHT; offset++) {
-          const [first, end] = rowsToMake(
-            Math.floor(offset / ROW_HEIGHT),
-            viewHeight,
-            9999,
-            overscan,
-          );
-          expect(first * ROW_HEIGHT).toBeLessThanOrEqual(offset);
-          expect(end * ROW_HEIGHT).toBeGreaterThanOrEqual(offset + viewHeight);
-          expect(end - first).toBeLessThanOrEqual(
-            Math.ceil(viewHeight / ROW_HEIGHT) + 1 + 2 * overscan,
-          );
-        }
-  });
-
-  it.each([
-    { name: 'the top', top: 0, count: 9999, range: [0, 18] },
-    { name: 'the middle', top: 500, count: 9999, range: [497, 518] },
-    { name: 'the end', top: 9985, count: 9999, range: [9982, 9999] },
-    { name: 'a short list', top: 0, count: 5, range: [0, 5] },
-    { name: 'no rows', top: 0, count: 0, range: [0, 0] },
-    { name: 'an offset past the rows', top: 40, count: 5, range: [2, 5] },
-  ])('stays within the rows there are: $name', ({ top, count, range }) => {
-    expect(rowsToMake(top, 788, count, 3)).toEqual(range);
-  });
-});
-
 describe('catalogTitle', () => {
   it.each([
     { consonant: 'ཀ', count: 25, zang: false, title: 'ཀ 收录词条数目25' },
     { consonant: 'ཀ', count: 25, zang: true, title: 'ཀ ནང་དུ་བསྡུས་པའི་མིང་ཚིག་གི་གྲངས་ཀ25' },
     { consonant: '', count: 0, zang: false, title: ' 收录词条数目0' },
+    // The request failed: the count is not known, and is not 0.
+    { consonant: 'ཁ', count: null, zang: false, title: 'ཁ 收录词条数目' },
+    { consonant: 'ཁ', count: null, zang: true, title: 'ཁ ནང་དུ་བསྡུས་པའི་མིང་ཚིག་གི་གྲངས་ཀ' },
   ])('$title', ({ consonant, count, zang, title }) => {
     expect(catalogTitle(consonant, count, zang)).toBe(title);
+  });
+});
+
+describe('how an answer came', () => {
+  const success = (data: unknown): Answer => ({ outcome: 'success', data: new SafeMap(data) });
+  const failures: { name: string; answer: Answer }[] = [
+    { name: 'no answer', answer: { outcome: 'error', data: new SafeMap() } },
+    {
+      name: 'a refusal',
+      answer: { outcome: 'message', data: new SafeMap(), message: '请求参数错误' },
+    },
+    {
+      name: 'a failing state without a message',
+      answer: { outcome: 'envelope', data: new SafeMap({ state: 500 }) },
+    },
+    { name: 'a body that is no JSON object', answer: { outcome: 'format', data: new SafeMap() } },
+  ];
+
+  it.each<{ name: string; answer: Answer; received: Received }>([
+    ...failures.map((f) => ({ ...f, received: 'failed' as const })),
+    { name: 'items not a list', answer: success({ items: 'ཀ' }), received: 'failed' },
+    { name: 'no items', answer: success({}), received: 'failed' },
+    { name: 'data not an object', answer: success('ཀ'), received: 'failed' },
+    { name: 'an empty list', answer: success({ items: [] }), received: 'empty' },
+    { name: 'consonants', answer: success({ items: ['ཀ', 'ཁ'] }), received: 'shown' },
+    { name: 'elements that are not texts', answer: success({ items: [7] }), received: 'shown' },
+  ])('the consonant list: $name is $received', ({ answer, received }) => {
+    expect(consonantsReceived(answer)).toBe(received);
+  });
+
+  it.each<{ name: string; answer: Answer; received: Received }>([
+    ...failures.map((f) => ({ ...f, received: 'failed' as const })),
+    { name: 'data not an object', answer: success('ཀ'), received: 'failed' },
+    { name: 'data a list', answer: success([{ id: 1 }]), received: 'failed' },
+    { name: 'neither items nor total', answer: success({}), received: 'empty' },
+    { name: 'a total of 0', answer: success({ total: 0, items: [] }), received: 'empty' },
+    { name: 'a negative total', answer: success({ total: -3, items: [] }), received: 'empty' },
+    { name: 'items but no total', answer: success({ items: [{ id: 1 }] }), received: 'empty' },
+    { name: 'a total of "25"', answer: success({ total: '25', items: [] }), received: 'shown' },
+    { name: 'rows', answer: success({ total: 1, items: [{ id: 1 }] }), received: 'shown' },
+  ])('the headwords: $name is $received', ({ answer, received }) => {
+    expect(headwordsReceived(answer)).toBe(received);
   });
 });

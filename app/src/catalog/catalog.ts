@@ -1,8 +1,38 @@
+import type { Answer } from '../client/request';
 import type { Json, SafeMap } from '../client/SafeMap';
 import { pick, type Label } from '../ui/i18n';
 
 /** The count label of the catalogue's title; its leading space belongs to it. */
 export const countLabel: Label = [' ནང་དུ་བསྡུས་པའི་མིང་ཚིག་གི་གྲངས་ཀ', ' 收录词条数目'];
+
+/** What an empty answer says: no consonants at all, or no headwords under one. */
+export const consonantsNone: Label = ['གསལ་བྱེད་མི་འདུག', '没有辅音字母'];
+export const headwordsNone = (consonant: string): Label => [
+  `「${consonant}」ལ་མིང་ཚིག་མི་འདུག`,
+  `「${consonant}」下没有词条`,
+];
+
+/** How an answer came: with something to show, with nothing in it, or not at all. */
+export type Received = 'shown' | 'empty' | 'failed';
+
+/**
+ * The consonant list: a failed exchange, or a success whose `items` is no list, has
+ * nothing to list and failed; an empty list is empty.
+ */
+export function consonantsReceived(answer: Answer): Received {
+  const items = answer.outcome === 'success' ? answer.data.get('items').list : null;
+  if (items === null) return 'failed';
+  return items.length === 0 ? 'empty' : 'shown';
+}
+
+/**
+ * The headwords of one consonant: a failed exchange, or a success whose `data` is no
+ * object, failed; an object without rows to show (no `total`, or 0) is empty.
+ */
+export function headwordsReceived(answer: Answer): Received {
+  if (answer.outcome !== 'success' || answer.data.map === null) return 'failed';
+  return rowCountOf(headwordCountOf(answer.data)) === 0 ? 'empty' : 'shown';
+}
 
 export const consonantsPath = '/api/v1/index';
 
@@ -39,27 +69,11 @@ export function rowCountOf(headwordCount: number): number {
   return Math.max(0, headwordCount);
 }
 
-/** Every row is one line high plus its divider: 56 + 1. */
-export const ROW_HEIGHT = 57;
-/** Rows made beyond each edge of the view, so a fling does not outrun them. */
-export const OVERSCAN = 3;
-
 /**
- * The rows to make, from `first` up to (not including) `end`, for a view `viewHeight`
- * high whose top edge is in row `topRow`, with `overscan` more beyond each edge. The
- * view can start anywhere in its top row, so it can show part of one row more than
- * fit in its height.
+ * Every row is one line high plus its divider, 56 + 1, so the list knows its whole
+ * height before it draws a row.
  */
-export function rowsToMake(
-  topRow: number,
-  viewHeight: number,
-  rowCount: number,
-  overscan: number,
-): [first: number, end: number] {
-  const inView = Math.ceil(viewHeight / ROW_HEIGHT) + 1;
-  const first = Math.max(0, Math.min(topRow, rowCount) - overscan);
-  return [first, Math.max(first, Math.min(rowCount, topRow + inView + overscan))];
-}
+export const ROW_HEIGHT = 57;
 
 /** The headword row k shows ("" when missing, not a text, or past the end of `items`). */
 export function headerAt(headwords: SafeMap, k: number): string {
@@ -71,9 +85,12 @@ export function pickedRecord(headwords: SafeMap, k: number): { [key: string]: Js
   return headwords.get('items').get(k).map ?? undefined;
 }
 
-/** The title: the consonant, the count label in the interface language, the count. */
-export function catalogTitle(consonant: string, count: number, isZangText: boolean): string {
-  return `${consonant}${pick(countLabel, isZangText)}${count}`;
+/**
+ * The title: the consonant, the count label in the interface language, the count. A
+ * count not known (its request failed) is left out rather than shown as 0.
+ */
+export function catalogTitle(consonant: string, count: number | null, isZangText: boolean): string {
+  return `${consonant}${pick(countLabel, isZangText)}${count ?? ''}`;
 }
 
 /**

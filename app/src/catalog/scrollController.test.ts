@@ -69,7 +69,7 @@ describe('easing curves', () => {
 });
 
 describe('ScrollController', () => {
-  it('animates an attached list to the top over the duration, along the curve', async () => {
+  it('animates the attached list to the top over the duration, along the curve', async () => {
     const { clock, frame, pending } = fakeClock();
     const c = new ScrollController(clock);
     const list = element(10_000);
@@ -88,28 +88,7 @@ describe('ScrollController', () => {
     expect(pending()).toBe(0);
   });
 
-  it('carries a moving offset over to the list that replaces the old one', () => {
-    const { clock, frame } = fakeClock();
-    const c = new ScrollController(clock);
-    const old = element(10_000);
-    c.attach(old);
-    old.scrollTop = 4000;
-    void c.animateTo(0, 300, easeInOut);
-    c.detach(old);
-    frame(100);
-    const fresh = element(20_000);
-    c.attach(fresh);
-    const mid = fresh.scrollTop;
-    expect(mid).toBeGreaterThan(0);
-    expect(mid).toBeLessThan(4000);
-    frame(100);
-    expect(fresh.scrollTop).toBeLessThan(mid);
-    expect(old.scrollTop).toBe(4000);
-    frame(200);
-    expect(fresh.scrollTop).toBe(0);
-  });
-
-  it('keeps the moving offset while the list is emptied under it, and puts refilled rows there', () => {
+  it('goes on along its course while the list is too short for it, and ends at the top', () => {
     const { clock, frame } = fakeClock();
     const c = new ScrollController(clock);
     let max = 10_000;
@@ -124,67 +103,16 @@ describe('ScrollController', () => {
     };
     c.attach(list);
     list.scrollTop = 4000;
-    c.scrolled(4000);
     void c.animateTo(0, 300, easeInOut);
-    // The rows go while the next ones load: the browser clamps and reports it.
-    max = 0;
-    list.scrollTop = 0;
-    c.scrolled(0);
+    // A new, shorter list comes in: the browser clamps the offset.
+    max = 500;
+    frame(100);
+    expect(list.scrollTop).toBe(500);
+    max = 20_000;
+    frame(100);
+    expect(list.scrollTop).toBeCloseTo(4000 * (1 - easeInOut(2 / 3)), 3);
     frame(100);
     expect(list.scrollTop).toBe(0);
-    max = 20_000;
-    c.sync();
-    expect(list.scrollTop).toBeCloseTo(4000 * (1 - easeInOut(1 / 3)), 3);
-    frame(200);
-    expect(list.scrollTop).toBe(0);
-  });
-
-  it('takes a list and puts new rows at the offset it keeps, touching a list at the top not at all', () => {
-    const { clock } = fakeClock();
-    const c = new ScrollController(clock);
-    const inner = element(10_000);
-    let touched = 0;
-    // Each read or write of a changed page's offset would lay it out at once.
-    const list = {
-      get scrollTop() {
-        touched++;
-        return inner.scrollTop;
-      },
-      set scrollTop(v: number) {
-        touched++;
-        inner.scrollTop = v;
-      },
-    };
-    c.attach(list);
-    expect(c.sync()).toBe(0);
-    expect(touched).toBe(0);
-    // A list scrolled down whose scroll back to the top is still on its way: the new
-    // rows go where the scroll back is.
-    inner.scrollTop = 3000;
-    c.scrolled(3000);
-    void c.animateTo(0, 300, easeInOut);
-    expect(c.sync()).toBe(3000);
-    expect(inner.scrollTop).toBe(3000);
-    c.stop();
-    c.scrolled(0);
-    inner.scrollTop = 0;
-    touched = 0;
-    expect(c.sync()).toBe(0);
-    expect(touched).toBe(0);
-  });
-
-  it('keeps the offset of a list that went away, for the next one', () => {
-    const { clock } = fakeClock();
-    const c = new ScrollController(clock);
-    const a = element(10_000);
-    c.attach(a);
-    a.scrollTop = 1234;
-    c.scrolled(1234);
-    c.detach(a);
-    expect(c.offset).toBe(1234);
-    const b = element(500);
-    c.attach(b);
-    expect(b.scrollTop).toBe(500);
   });
 
   it('stops where it is when the reader takes hold, and a new animation replaces the old', async () => {
@@ -211,9 +139,11 @@ describe('ScrollController', () => {
     expect(list.scrollTop).toBe(0);
   });
 
-  it('an animation to where the list is already asks for no frames and writes nothing', async () => {
-    const { clock, frame, pending } = fakeClock();
+  it('an animation to where the list is already, or with no list, asks for no frames and writes nothing', async () => {
+    const { clock, pending } = fakeClock();
     const c = new ScrollController(clock);
+    await c.animateTo(0, 300, easeInOut);
+    expect(pending()).toBe(0);
     const inner = element(10_000);
     let writes = 0;
     const list = {
@@ -226,36 +156,29 @@ describe('ScrollController', () => {
       },
     };
     c.attach(list);
-    writes = 0;
     await c.animateTo(0, 300, easeInOut);
     expect(pending()).toBe(0);
     expect(c.animating).toBe(false);
-    // Each write would lay the page out again, for an offset that does not change.
     expect(writes).toBe(0);
-    // The reader's own scrolling is the offset again at once.
-    list.scrollTop = 800;
-    c.scrolled(800);
-    const moving = c.animateTo(0, 300, easeInOut);
-    frame(150);
-    expect(list.scrollTop).toBeGreaterThan(0);
-    expect(list.scrollTop).toBeLessThan(800);
-    frame(150);
-    await moving;
-    expect(list.scrollTop).toBe(0);
   });
 
-  it('detaching a list that is not the attached one changes nothing', () => {
-    const { clock } = fakeClock();
+  it('a list taken away ends its animation; taking away another list changes nothing', async () => {
+    const { clock, frame, pending } = fakeClock();
     const c = new ScrollController(clock);
-    const a = element(1000);
-    const b = element(1000);
+    const a = element(10_000);
+    const b = element(10_000);
     c.attach(a);
-    c.attach(b);
-    b.scrollTop = 300;
-    c.detach(a);
-    expect(c.offset).toBe(300);
-    c.scrolled(300);
+    a.scrollTop = 3000;
+    void c.animateTo(0, 300, easeInOut);
     c.detach(b);
-    expect(c.offset).toBe(300);
+    expect(c.animating).toBe(true);
+    const moving = c.animateTo(1000, 300, easeInOut);
+    c.detach(a);
+    await moving;
+    expect(pending()).toBe(0);
+    frame(300);
+    expect(a.scrollTop).toBe(3000);
+    await c.animateTo(0, 300, easeInOut);
+    expect(pending()).toBe(0);
   });
 });

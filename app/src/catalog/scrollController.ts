@@ -1,8 +1,7 @@
 /**
- * A scroll position that outlives the list it drives, with a timed animation, in the
- * manner of a toolkit's scroll controller: the catalogue swaps its headword list for a
- * progress indicator while a consonant loads, and the offset (moving or not) carries
- * over to the list that comes back.
+ * The headword list's scroll controller, in the manner of a toolkit's: it moves the
+ * list to an offset over a given time along an easing curve, and stops when the reader
+ * takes hold of the list.
  */
 
 /** A cubic Bézier easing curve through (0, 0) and (1, 1) with the given control points. */
@@ -63,6 +62,7 @@ export interface Scrollable {
 }
 
 interface Animation {
+  element: Scrollable;
   from: number;
   to: number;
   start: number;
@@ -74,72 +74,37 @@ interface Animation {
 
 export class ScrollController {
   private element: Scrollable | null = null;
+  private moved: () => void = () => undefined;
   private animation: Animation | null = null;
-  private lastOffset = 0;
 
   constructor(private readonly clock: FrameClock) {}
 
-  /** The current offset: the attached list's, else the one a list attached now starts at. */
-  get offset(): number {
-    return this.element ? this.element.scrollTop : this.lastOffset;
-  }
-
-  /** A list takes over the offset, mid-animation or not, as `sync` puts it there. */
-  attach(element: Scrollable): void {
+  /** `moved` is called after each offset an animation sets. */
+  attach(element: Scrollable, moved: () => void = () => undefined): void {
     this.element = element;
-    this.sync();
+    this.moved = moved;
   }
 
-  /**
-   * The attached list has scrolled. While an animation runs it owns the offset: the
-   * list may only have been cut short under it, and the reader stops it before
-   * taking hold.
-   */
-  scrolled(offset: number): void {
-    if (!this.animation) this.lastOffset = offset;
-  }
-
-  /**
-   * The attached list's content has changed: it goes to the offset, moving or not, and
-   * that offset is returned. A list whose offset is the top is left alone: it is there
-   * (a new list starts there; the browser puts an emptied one back there, and tells),
-   * and setting or reading an offset of a page that has just changed makes the browser
-   * lay it out at once, in the task that is about to draw the new rows or in the middle
-   * of putting the screen together.
-   */
-  sync(): number {
-    if (!this.element) return this.lastOffset;
-    if (this.lastOffset === 0) return 0;
-    this.element.scrollTop = this.lastOffset;
-    return this.element.scrollTop;
-  }
-
-  /**
-   * The list goes away; where it last scrolled to is kept for the next one. Its offset
-   * is not read here: the list is being taken out of the page, and asking a changing
-   * page for an offset would make the browser lay it out at once.
-   */
+  /** The list goes away: a running animation ends with it. */
   detach(element: Scrollable): void {
-    if (this.element === element) this.element = null;
+    if (this.element !== element) return;
+    this.stop();
+    this.element = null;
   }
 
   /**
-   * Moves the offset to `to` over `durationMs` along `curve`. Resolves when it gets
-   * there or when it is stopped; a newer animation replaces a running one. A list
-   * already there (back at the top it is at, most often) is left alone: it asks for
-   * no frames, each of which would be the whole page's work to draw what it shows
-   * already, while the catalogue waits for an answer.
+   * Moves the attached list to offset `to` over `durationMs` along `curve`. Resolves
+   * when it gets there or is stopped; a newer animation replaces a running one. A list
+   * already there, most often at the top, asks for no frames.
    */
   animateTo(to: number, durationMs: number, curve: (t: number) => number): Promise<void> {
     this.stop();
-    const from = this.offset;
-    if (from === to) {
-      this.lastOffset = to;
-      return Promise.resolve();
-    }
+    const element = this.element;
+    if (!element || element.scrollTop === to) return Promise.resolve();
     return new Promise((done) => {
       const animation: Animation = {
-        from,
+        element,
+        from: element.scrollTop,
         to,
         start: this.clock.now(),
         durationMs,
@@ -169,21 +134,14 @@ export class ScrollController {
     if (this.animation !== animation) return;
     const elapsed = this.clock.now() - animation.start;
     const t = animation.durationMs > 0 ? Math.min(1, elapsed / animation.durationMs) : 1;
-    this.moveTo(animation.from + (animation.to - animation.from) * animation.curve(t));
+    const { from, to, curve, element } = animation;
+    element.scrollTop = from + (to - from) * curve(t);
+    this.moved();
     if (t >= 1) {
       this.animation = null;
       animation.done();
       return;
     }
     animation.frame = this.clock.requestFrame(() => this.step(animation));
-  }
-
-  private moveTo(offset: number): void {
-    // Setting an offset makes the browser lay the page out at once, in every frame of
-    // the animation; a list that is there already (back to the top it is at, most
-    // often) is left alone.
-    if (offset === this.lastOffset) return;
-    this.lastOffset = offset;
-    if (this.element) this.element.scrollTop = offset;
   }
 }

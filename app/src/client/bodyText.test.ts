@@ -1,80 +1,100 @@
-import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
-import { bodyText } from './bodyText';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OFF_THREAD_BODY_BYTES } from '../limits';
+import type { DecodeJob, DecodeResult } from './bodyText';
 
-/** A body that comes in the given pieces of `bytes`, cut at `cuts`. */
-function body(bytes: Uint8Array, cuts: number[]): ReadableStream<Uint8Array> {
-  const points = [...new Set(cuts.filter((c) => c > 0 && c < bytes.length))].sort((a, b) => a - b);
-  const bounds = [0, ...points, bytes.length];
-  let k = 0;
-  return new ReadableStream({
-    pull(controller) {
-      if (k + 1 >= bounds.length) controller.close();
-      else controller.enqueue(bytes.slice(bounds[k], bounds[++k]));
-    },
-  });
+/** Stands in for the decoding worker: answers each job the way a test asks it to. */
+class FakeWorker {
+  static made = 0;
+  static posts = 0;
+  static answer: 'text' | 'error' | 'crash' = 'text';
+  onmessage: ((event: { data: DecodeResult }) => void) | null = null;
+  onerror: (() => void) | null = null;
+
+  constructor() {
+    FakeWorker.made++;
+  }
+
+  postMessage(job: DecodeJob): void {
+    FakeWorker.posts++;
+    queueMicrotask(() => {
+      if (FakeWorker.answer === 'crash') this.onerror?.();
+      else if (FakeWorker.answer === 'error')
+        this.onmessage?.({ data: { id: job.id, error: 'no' } });
+      else this.onmessage?.({ data: { id: job.id, text: `worker:${job.blob.size}` } });
+    });
+  }
+
+  terminate(): void {}
 }
 
-const encode = (text: string) => new TextEncoder().encode(text);
+/** The module afresh, so each test starts without a worker. */
+async function bodyText(text: string): Promise<string> {
+  return (await import('./bodyText')).bodyText(new Response(text));
+}
+
+const large = 'ཀ'.repeat(OFF_THREAD_BODY_BYTES);
 
 describe('bodyText', () => {
-  it('reads as Response.text() does, wherever the pieces cut a character, and starts once when long enough', async () => {
-    const text = fc.string({
-      unit: fc.constantFrom('ཀ', '་', 'a', '"', '收', '\u{1F600}'),
-      maxLength: 60,
-    });
-    await fc.assert(
-      fc.asyncProperty(
-        fc.option(fc.constant('\uFEFF')),
-        text,
-        fc.array(fc.nat(200), { maxLength: 8 }),
-        fc.integer({ min: 1, max: 40 }),
-        fc.integer({ min: 0, max: 120 }),
-        async (bom, rest, cuts, bytes, minBytes) => {
-          const all = encode((bom ?? '') + rest);
-          const starts: string[] = [];
-          const got = await bodyText(body(all, cuts), {
-            bytes,
-            minBytes,
-            take: (s) => starts.push(s),
-          });
-          expect(got).toBe(await new Response(all).text());
-          const expected =
-            all.length >= Math.max(bytes, minBytes)
-              ? [new TextDecoder().decode(all.slice(0, bytes))]
-              : [];
-          expect(starts).toEqual(expected);
-        },
-      ),
-    );
+  beforeEach(() => {
+    FakeWorker.made = 0;
+    FakeWorker.posts = 0;
+    FakeWorker.answer = 'text';
+    vi.stubGlobal('Worker', FakeWorker);
+    vi.resetModules();
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
   });
 
-  it('hands the start over before the rest of the body is in', async () => {
-    let send!: ReadableStreamDefaultController<Uint8Array>;
-    const stream = new ReadableStream<Uint8Array>({ start: (c) => void (send = c) });
-    const starts: string[] = [];
-    const whole = bodyText(stream, { bytes: 6, minBytes: 9, take: (s) => starts.push(s) });
-    // "ཀཁ" is six bytes; with "ག" the body reaches nine, and the start is due.
-    send.enqueue(encode('ཀཁ'));
-    await new Promise((r) => setTimeout(r));
-    expect(starts).toEqual([]);
-    send.enqueue(encode('ག'));
-    await new Promise((r) => setTimeout(r));
-    expect(starts).toEqual(['ཀཁ']);
-    send.enqueue(encode('ང'));
-    send.close();
-    expect(await whole).toBe('ཀཁགང');
-    expect(starts).toEqual(['ཀཁ']);
+  it('decodes a small body on the page and a large one in one worker', async () => {
+    const { bodyText } = await import('./bodyText');
+    expect(await bodyText(new Response('ཀ་ཁ'))).toBe('ཀ་ཁ');
+    expect(FakeWorker.made).toBe(0);
+    const [a, b] = await Promise.all([
+      bodyText(new Response(large)),
+      bodyText(new Response(large)),
+    ]);
+    expect([a, b]).toEqual([`worker:${large.length * 3}`, `worker:${large.length * 3}`]);
+    expect(FakeWorker.made).toBe(1);
   });
 
-  it('reads a missing body as empty text, and passes on a body that breaks off', async () => {
-    expect(await bodyText(null)).toBe('');
-    const broken = new ReadableStream<Uint8Array>({
-      start(c) {
-        c.enqueue(encode('{"state":'));
-        c.error(new TypeError('network error'));
+  it.each([
+    { declared: undefined, worker: 1 },
+    { declared: String(large.length * 3), worker: 1 },
+    { declared: '1024', worker: 0 },
+  ])('a large body declared $declared bytes long goes to $worker worker(s)', async (c) => {
+    const { bodyText } = await import('./bodyText');
+    const headers = c.declared ? { 'content-length': c.declared } : undefined;
+    const text = await bodyText(new Response(large, { headers }));
+    expect(text).toBe(c.worker ? `worker:${large.length * 3}` : large);
+    expect(FakeWorker.made).toBe(c.worker);
+  });
+
+  it.each([
+    ['fails one job', 'error'],
+    ['crashes', 'crash'],
+  ] as const)('a worker that %s leaves the text to the page, nothing lost', async (_, answer) => {
+    FakeWorker.answer = answer;
+    const { bodyText } = await import('./bodyText');
+    expect(await bodyText(new Response(large))).toBe(large);
+    // One failed job leaves the worker in use; a crashed worker is not asked again.
+    expect(await bodyText(new Response(large))).toBe(large);
+    expect(FakeWorker.made).toBe(1);
+    expect(FakeWorker.posts).toBe(answer === 'crash' ? 1 : 2);
+  });
+
+  it('decodes on the page where there are no workers, or they cannot be made', async () => {
+    vi.stubGlobal('Worker', undefined);
+    expect(await bodyText(large)).toBe(large);
+    vi.resetModules();
+    vi.stubGlobal(
+      'Worker',
+      class {
+        constructor() {
+          throw new Error('not allowed');
+        }
       },
-    });
-    await expect(bodyText(broken)).rejects.toThrow('network error');
+    );
+    expect(await bodyText(large)).toBe(large);
   });
 });

@@ -1,61 +1,65 @@
-/** The text of a body's first bytes, handed over before the rest of the body is read. */
-export interface BodyStart {
-  /** How many of the body's first bytes it holds. */
-  bytes: number;
-  /** Only a body at least this long has one: it is handed over once that much is in. */
-  minBytes: number;
-  /** Gets the text; it may end in part of a character, read as U+FFFD. Called once at most. */
-  take: (text: string) => void;
-}
-
 /**
- * A response body's text, decoded as UTF-8 as `Response.text()` decodes it, read piece
- * by piece as the body comes in. With `start`, the text of the body's first bytes is
- * handed over as soon as enough of the body is in: over a slow link, long before its
- * last byte.
+ * A response body's text, decoded as UTF-8 as `Response.text()` decodes it. A large
+ * body (a consonant's thousands of headwords), or one of unknown length, is read as a
+ * blob, and if large decoded by a worker, so the main thread stays free for drawing;
+ * a small one, or one the worker cannot take, is decoded by the page.
  */
-export async function bodyText(
-  body: ReadableStream<Uint8Array> | null,
-  start?: BodyStart,
-): Promise<string> {
-  if (!body) return '';
-  const reader = body.getReader();
-  const decoder = new TextDecoder();
-  const pieces: string[] = [];
-  // The chunks that hold the start, kept until it is handed over.
-  const first: Uint8Array[] = [];
-  let firstBytes = 0;
-  let read = 0;
-  let started = start === undefined;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    read += value.byteLength;
-    pieces.push(decoder.decode(value, { stream: true }));
-    if (started || !start) continue;
-    if (firstBytes < start.bytes) {
-      first.push(value);
-      firstBytes += value.byteLength;
-    }
-    if (read >= start.minBytes && firstBytes >= start.bytes) {
-      started = true;
-      start.take(startText(first, start.bytes));
-      first.length = 0;
-    }
-  }
-  pieces.push(decoder.decode());
-  return pieces.join('');
+import { OFF_THREAD_BODY_BYTES } from '../limits';
+
+/** A blob to decode, sent to the worker (the blob is a reference, not a copy). */
+export interface DecodeJob {
+  id: number;
+  blob: Blob;
 }
 
-/** The text of the first `bytes` bytes of `chunks`, the last character possibly cut. */
-function startText(chunks: readonly Uint8Array[], bytes: number): string {
-  const joined = new Uint8Array(bytes);
-  let at = 0;
-  for (const chunk of chunks) {
-    if (at >= bytes) break;
-    const part = chunk.subarray(0, bytes - at);
-    joined.set(part, at);
-    at += part.byteLength;
+export type DecodeResult = { id: number; text: string } | { id: number; error: string };
+
+let worker: Worker | null = null;
+let broken = false;
+let lastId = 0;
+/** Jobs sent to the worker, each with what settles it: the text, or null for the page to decode. */
+const pending = new Map<number, (text: string | null) => void>();
+
+export async function bodyText(response: Response): Promise<string> {
+  // A body that says it is small is read straight away: the blob's extra hop would cost
+  // more than it saves. (The dictionary server sends large answers compressed, and
+  // then without a length.)
+  const length = Number(response.headers.get('content-length') ?? NaN);
+  if (length < OFF_THREAD_BODY_BYTES) return response.text();
+  const blob = await response.blob();
+  const decoder = blob.size < OFF_THREAD_BODY_BYTES ? null : textWorker();
+  if (decoder) {
+    const text = await new Promise<string | null>((resolve) => {
+      const job: DecodeJob = { id: ++lastId, blob };
+      pending.set(job.id, resolve);
+      decoder.postMessage(job);
+    });
+    if (text !== null) return text;
   }
-  return new TextDecoder().decode(joined.subarray(0, at));
+  return blob.text();
+}
+
+function textWorker(): Worker | null {
+  if (broken || typeof Worker === 'undefined') return null;
+  if (worker) return worker;
+  try {
+    worker = new Worker(new URL('./bodyTextWorker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    broken = true;
+    return null;
+  }
+  worker.onmessage = (event: MessageEvent<DecodeResult>) => {
+    const result = event.data;
+    pending.get(result.id)?.('text' in result ? result.text : null);
+    pending.delete(result.id);
+  };
+  // A worker that cannot load or run: the page decodes what it held, and all later bodies.
+  worker.onerror = () => {
+    broken = true;
+    worker?.terminate();
+    worker = null;
+    for (const settle of pending.values()) settle(null);
+    pending.clear();
+  };
+  return worker;
 }

@@ -16,7 +16,8 @@ import { IconFont } from '../ui/IconFont';
 import { pick, readIsZangText, type Label } from '../ui/i18n';
 import { push, showLayer } from '../ui/navigation';
 import { platform } from '../platform';
-import { R, warmOffThreadText } from '../client/request';
+import { R } from '../client/request';
+import { peekFirstData } from '../boot/firstRequests';
 import { SafeMap } from '../client/SafeMap';
 import {
   PageAbout,
@@ -27,21 +28,12 @@ import {
   PageImages,
   PageSearch,
   PageSettings,
-  appBarWarmUp,
-  loadWhenIdle,
 } from '../ui/screens';
 import { appName, publisherName } from '../settings';
 import { createConsentCheck } from './consent';
 import { openDrawer, type DrawerItem } from './HomeDrawer';
 import { asRecord, bodyLayout, type BodyLayout, type Gap } from './homeLayout';
 import { Tools } from '../store/tools';
-
-/**
- * The worker that fetches and decodes the catalogue's large answers, started ahead:
- * made only when that screen opened, it was up some 60–80 ms later at 4× CPU, which
- * its first request could otherwise wait for.
- */
-const textWorkerWarmUp = { load: async () => warmOffThreadText() };
 
 // PageHome.css is the entry's (main.tsx): one style sheet for index.html's static home
 // screen and this one.
@@ -74,10 +66,10 @@ async function openHandedBack(closed: Promise<unknown>) {
  * server's consent version is not the one the reader last accepted.
  */
 export function PageHome() {
-  // The boot script may hold the first random entry already: draw it at once, as the
-  // static home screen did, and let getData() take it over as its first answer.
+  // The entry's early request may have its answer in already: drawn at once, as the
+  // static home screen drew it, and taken over by getData() as its first answer.
   const [randomEntry, setRandomEntry] = useState(
-    () => R.shared.peekEarlyData('/api/v1/random') ?? new SafeMap(),
+    () => peekFirstData('/api/v1/random') ?? new SafeMap(),
   );
   const [isZangText, setIsZangText] = useState(readIsZangText);
   const getDataRef = useRef<() => Promise<void>>(async () => undefined);
@@ -88,7 +80,6 @@ export function PageHome() {
     let consentVersion: number | null = null;
     let versionAnswered: () => void = () => undefined;
     const versionKnown = new Promise<void>((resolve) => (versionAnswered = resolve));
-    let stopLoading: (() => void) | undefined;
 
     const storeOpened = Tools.shared.init().then(() => {
       if (shown) setIsZangText(readIsZangText());
@@ -112,10 +103,6 @@ export function PageHome() {
       if (!shown) return;
       // A failed refresh leaves the headword shown; the refresh buttons try again.
       if (answer.outcome === 'success') setRandomEntry(answer.data);
-      // The first screen is whole: the two screens it opens most are loaded ahead,
-      // without taking the network from it while it starts, the catalogue's worker
-      // is started, and the app bar they open with is drawn once out of sight.
-      stopLoading ??= loadWhenIdle([PageSearch, PageCatalog, textWorkerWarmUp, appBarWarmUp]);
       await _agreement();
     };
 
@@ -145,7 +132,6 @@ export function PageHome() {
     void getData();
     return () => {
       shown = false;
-      stopLoading?.();
     };
   }, []);
 
@@ -205,12 +191,9 @@ export function PageHome() {
                 className="home-catalog-button"
                 data-testid="home-catalog"
                 aria-label={pick(LABELS.catalog, isZangText)}
-                onClick={() => {
-                  // Its first request (the consonants, catalog/catalog.ts) is on its way
-                  // while the screen is made, whether or not its code is in yet.
-                  R.shared.getAhead('/api/v1/index');
-                  void openHandedBack(push(PageRoute(<PageCatalog />, { fullscreenDialog: true })));
-                }}
+                onClick={() =>
+                  void openHandedBack(push(PageRoute(<PageCatalog />, { fullscreenDialog: true })))
+                }
               >
                 <IconFont code={0xe68d} size={24} />
               </button>

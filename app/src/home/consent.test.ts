@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CONSENT_DELAY_MS, createConsentCheck, type ConsentDeps } from './consent';
+import { CONSENT_DELAY_MS } from '../limits';
+import { createConsentCheck, type ConsentDeps } from './consent';
 
 function deferred<T>() {
   let resolve: (v: T) => void = () => undefined;

@@ -1,3 +1,5 @@
+import { CONSENT_DELAY_MS } from '../limits';
+
 /** What the home screen's consent check needs from the world, so a test can stand in for it. */
 export interface ConsentDeps {
   /**
@@ -13,9 +15,6 @@ export interface ConsentDeps {
   /** Shows the consent screen; true when the reader agreed. */
   ask: () => Promise<unknown>;
 }
-
-/** How long the home screen lets itself be seen before it asks. */
-export const CONSENT_DELAY_MS = 1000;
 
 /**
  * The consent check (`_agreement`), run at start and after every refresh. It compares

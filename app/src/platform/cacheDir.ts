@@ -26,10 +26,10 @@ const join = (dir: string, name: string) => (dir === '' ? name : `${dir}/${name}
 /** Capacitor Filesystem, `Directory.Cache` (IndexedDB in a browser). */
 export const capacitorCacheDir: CacheDir = {
   async stat(path) {
-    const s = await Filesystem.stat({ path, directory: Directory.Cache });
+    const info = await Filesystem.stat({ path, directory: Directory.Cache });
     return {
       path,
-      type: s.type === 'directory' ? 'directory' : s.type === 'file' ? 'file' : 'other',
+      type: info.type === 'directory' ? 'directory' : info.type === 'file' ? 'file' : 'other',
     };
   },
   async list(path) {
@@ -43,8 +43,8 @@ export const capacitorCacheDir: CacheDir = {
     return (await Filesystem.stat({ path, directory: Directory.Cache })).size;
   },
   async remove(path) {
-    const s = await Filesystem.stat({ path, directory: Directory.Cache });
-    if (s.type === 'directory') {
+    const info = await Filesystem.stat({ path, directory: Directory.Cache });
+    if (info.type === 'directory') {
       // Non-recursive on purpose: a directory that still holds something stays.
       await Filesystem.rmdir({ path, directory: Directory.Cache, recursive: false });
     } else {

@@ -1,4 +1,5 @@
 import { Media } from '@capacitor-community/media';
+import { DOWNLOAD_URL_LIFETIME_MS } from '../limits';
 
 export type PermissionState = 'granted' | 'denied' | 'prompt';
 
@@ -21,7 +22,7 @@ export const webGallery: Gallery = {
     document.body.appendChild(a);
     a.click();
     a.remove();
-    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+    setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
     return fileName;
   },
 };

@@ -1,4 +1,5 @@
 import { Toast as NativeToast } from '@capacitor/toast';
+import { TOAST_SHORT_MS } from '../limits';
 
 export type ToastPosition = 'bottom' | 'center';
 
@@ -7,8 +8,6 @@ export interface Toaster {
   show(text: string, position?: ToastPosition): void;
   cancel(): void;
 }
-
-const SHORT_MS = 2000;
 
 /** Draws the toast itself, so it looks and times the same in every browser. */
 export function webToaster(doc: Document = document): Toaster {
@@ -32,7 +31,7 @@ export function webToaster(doc: Document = document): Toaster {
       const timer = setTimeout(() => {
         if (current?.el === el) current = null;
         el.remove();
-      }, SHORT_MS);
+      }, TOAST_SHORT_MS);
       current = { el, timer };
     },
   };

@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { IonRange } from '../ui/ionicLazy';
+import { IonRange } from '../ui/ionicControlsOnDemand';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Swiper as SwiperClass } from 'swiper/types';
 import { icons, IconFont } from '../ui/IconFont';

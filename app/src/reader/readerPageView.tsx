@@ -79,8 +79,8 @@ export const PageView = memo(function PageView({
 
 /**
  * One page: its image from the cache, fitted to the width and centred, in an area that
- * scrolls vertically when the page is taller than the screen. A page whose image cannot
- * be had says so calmly, with a retry; the other pages turn as before.
+ * scrolls vertically when the page is taller than the screen. While the image comes it
+ * says so; one that cannot be had says so calmly, with a retry; the other pages turn.
  */
 function PageImage({
   position,
@@ -132,6 +132,11 @@ function PageImage({
             void cache.evict(url);
           }}
         />
+        {src === null && !failed && (
+          <div className="reader-page-loading">
+            <ScreenState kind="loading" compact isZangText={isZangText} />
+          </div>
+        )}
         {failed && (
           <ScreenState
             kind="error"

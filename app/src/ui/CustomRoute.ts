@@ -10,14 +10,9 @@ export interface Route {
 
 /**
  * The fade transition the home screen opens the search screen with: 300 ms each way
- * on the (0.4, 0.0, 0.2, 1.0) curve, the page neither moving nor scaling, and the
- * page below left still.
+ * on the (0.4, 0.0, 0.2, 1.0) curve (theme.css), the page neither moving nor scaling,
+ * and the page below left still.
  */
-export const fadeTransition = {
-  durationMs: 300,
-  easing: 'cubic-bezier(0.4, 0, 0.2, 1)',
-} as const;
-
 export function CustomRoute(page: ReactNode): Route {
   return { kind: 'fade', page };
 }

@@ -89,7 +89,3 @@ export function IconFont({
     />
   );
 }
-
-export function hasGlyph(code: number): boolean {
-  return code in glyphs;
-}

@@ -1,7 +1,5 @@
 import {
-  Suspense,
   createContext,
-  isValidElement,
   useCallback,
   useContext,
   useEffect,
@@ -11,6 +9,7 @@ import {
 } from 'react';
 import type { Route, RouteKind } from './CustomRoute';
 import { ScreenPart } from './ErrorView';
+import { LAYER_EXIT_MS } from '../limits';
 
 /**
  * The screen stack. The home screen stays at the bottom; every other screen, dialog
@@ -42,14 +41,6 @@ interface Layer {
   guard?: CloseGuard;
   resolve: (value: unknown) => void;
 }
-
-const EXIT_MS: Record<LayerKind, number> = {
-  fade: 300,
-  page: 200,
-  fullscreenDialog: 250,
-  dialog: 150,
-  sheet: 200,
-};
 
 let layers: Layer[] = [];
 let nextKey = 1;
@@ -121,51 +112,17 @@ function open<T>(
 ): Promise<T | undefined> {
   installHistory();
   return new Promise<T | undefined>((resolve) => {
-    const show = () => {
-      const layer: Layer = {
-        key: nextKey++,
-        kind,
-        node,
-        options,
-        closing: false,
-        resolve: resolve as (v: unknown) => void,
-      };
-      setLayers([...layers, layer]);
-      historyPush();
+    const layer: Layer = {
+      key: nextKey++,
+      kind,
+      node,
+      options,
+      closing: false,
+      resolve: resolve as (v: unknown) => void,
     };
-    // A screen whose code is still on its way enters once it is in, whole; if it
-    // cannot be loaded, the layer shows what a screen that fails to build shows.
-    // Asked for again meanwhile (a second tap on a slow network), it enters once.
-    const screen = isValidElement(node) ? node.type : undefined;
-    const code = pendingCode(screen);
-    if (!code) return show();
-    if (awaitedScreens.has(screen)) return resolve(undefined);
-    let dropped = false;
-    awaitedScreens.set(screen, () => {
-      dropped = true;
-      awaitedScreens.delete(screen);
-      resolve(undefined);
-    });
-    const enter = () => {
-      if (dropped) return;
-      awaitedScreens.delete(screen);
-      show();
-    };
-    void code.then(enter, enter);
+    setLayers([...layers, layer]);
+    historyPush();
   });
-}
-
-/**
- * Screens pushed while their code is still on its way, each with what drops it: a
- * back drops them, as the reader goes back from what is on the screen, where the
- * screen asked for is not yet.
- */
-const awaitedScreens = new Map<unknown, () => void>();
-
-/** The loading of a screen's code that has not come in yet (screens.ts), if any. */
-function pendingCode(screen: unknown): Promise<unknown> | undefined {
-  const pending = (screen as { pending?: () => Promise<unknown> | undefined } | undefined)?.pending;
-  return typeof pending === 'function' ? pending() : undefined;
 }
 
 /** Pushes a route and resolves with the value its screen hands back (undefined: none). */
@@ -189,12 +146,11 @@ function close(key: number, value: unknown) {
   setLayers([...layers]);
   historyBack();
   layer.resolve(value);
-  setTimeout(() => setLayers(layers.filter((l) => l.key !== key)), EXIT_MS[layer.kind]);
+  setTimeout(() => setLayers(layers.filter((l) => l.key !== key)), LAYER_EXIT_MS[layer.kind]);
 }
 
 /** Closes the layer unless its guard refuses (the guard may ask the reader first). */
 async function requestClose(key: number): Promise<boolean> {
-  for (const drop of [...awaitedScreens.values()]) drop();
   const layer = layers.find((l) => l.key === key);
   if (!layer || layer.closing) return false;
   if (layer.guard) {
@@ -208,11 +164,6 @@ async function requestClose(key: number): Promise<boolean> {
   }
   close(key, undefined);
   return true;
-}
-
-/** Number of open layers above the home screen (for tests and the drawer). */
-export function openLayerCount(): number {
-  return layers.filter((l) => !l.closing).length;
 }
 
 // --- what a screen sees ------------------------------------------------------------
@@ -295,9 +246,7 @@ function LayerView({ layer }: { layer: Layer }) {
   const state = layer.closing ? 'leaving' : 'entering';
   const content = (
     <ScreenContext.Provider value={handle}>
-      <ScreenPart>
-        <Suspense fallback={null}>{layer.node}</Suspense>
-      </ScreenPart>
+      <ScreenPart>{layer.node}</ScreenPart>
     </ScreenContext.Provider>
   );
   if (layer.kind === 'dialog' || layer.kind === 'sheet') {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isTibetanTag } from '../platform/deviceLanguage';
+import { messages } from '../../../server/src/envelope';
 import { failureText, refusalText } from './refusals';
 
 describe('refusalText', () => {
@@ -13,6 +14,15 @@ describe('refusalText', () => {
   ])('"$message"', ({ message, bo, zh }) => {
     expect(refusalText(message, true)).toBe(bo);
     expect(refusalText(message, false)).toBe(zh);
+  });
+});
+
+describe('the server’s own refusals', () => {
+  // A message added to the server without its Tibetan would reach a Tibetan reader in Chinese.
+  it.each(Object.entries(messages))('%s has both languages', (_, message) => {
+    expect(refusalText(message, false)).toBe(message);
+    expect(refusalText(message, true)).not.toBe(message);
+    expect(refusalText(message, true)).toMatch(/^[\u0f00-\u0fff\s]+$/u);
   });
 });
 

@@ -1,115 +1,109 @@
-import { createElement, lazy, useState, type ComponentType, type ReactElement } from 'react';
+import { createElement, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 
 /**
- * A screen whose code is loaded on demand. A screen pushed before its code is in is
- * shown once it is (see navigation.tsx): shown at once, its code still on the way, it
- * would enter as an empty layer and be filled in only some 300 ms later, as React
- * holds back content that replaces a fallback just shown. `load` fetches the code
- * ahead of the first visit.
+ * Every screen but the home screen, loaded on demand: the first start fetches only
+ * what the home screen needs. A screen opens another through the stand-ins below;
+ * this module imports none of the screens: where each one's code is comes from the
+ * app's root (MyApp.tsx), so no screen imports, even lazily, a module that
+ * imports it back.
  */
-export interface OnDemandScreen<P> {
-  (props: P): ReactElement;
-  /** Loads the screen's code (once); resolves when it can be drawn at once. */
-  load(): Promise<unknown>;
-  /** While the code is not in yet: its loading, begun. Once it is: undefined. */
-  pending(): Promise<unknown> | undefined;
+
+type NoProps = Record<string, never>;
+
+/** What each screen loaded on demand is opened with. */
+export interface ScreenProps {
+  PageSearch: { initialText?: string; record?: Record<string, unknown>; autofocus?: boolean };
+  PageCatalog: NoProps;
+  /** `page` −1: the last page read. */
+  PageImages: { page: number };
+  PageCollection: NoProps;
+  PageFeedback: NoProps;
+  PageSettings: NoProps;
+  PageAbout: NoProps;
+  PageAllowTemp: NoProps;
+  Agreemnt: { agreementText: string };
+  SecretPage: { policyText: string };
+  CopyRight: NoProps;
+  BookLib: NoProps;
 }
 
-export function onDemand<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): OnDemandScreen<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const start = () =>
+export type ScreenName = keyof ScreenProps;
+
+/** Where each screen's code comes from. */
+export type ScreenCode = {
+  [N in ScreenName]: () => Promise<ComponentType<ScreenProps[N]>>;
+};
+
+let screenCode: ScreenCode | undefined;
+
+/** Tells where each screen's code is; the app's root does it once, before any screen opens. */
+export function provideScreenCode(code: ScreenCode): void {
+  screenCode = code;
+}
+
+/** Loads a screen's code once; after a failure, the next call asks for it again. */
+export function codeOnce<T>(load: () => Promise<T>): { (): Promise<T>; loaded(): T | undefined } {
+  let loaded: T | undefined;
+  let loading: Promise<T> | undefined;
+  const get = () =>
     (loading ??= load().then(
-      (component) => (loaded = component),
+      (code) => (loaded = code),
       (error: unknown) => {
-        // The next visit tries again (an app updated meanwhile, a network back).
         loading = undefined;
         throw error;
       },
     ));
-  // Drawn before its code is in, the screen waits in the layer's Suspense.
-  const Waiting = lazy(() => start().then((component) => ({ default: component })));
-  function Screen(props: P) {
-    // Chosen once for each screen shown: switching would build the screen anew.
-    const [Shown] = useState<ComponentType<P>>(() => loaded ?? Waiting);
-    return createElement(Shown, props);
-  }
-  Screen.load = start;
-  Screen.pending = () => (loaded ? undefined : start());
-  return Screen;
+  get.loaded = () => loaded;
+  return get;
 }
 
 /**
- * Every screen but the home screen, loaded on demand: the first start fetches only
- * what the home screen needs.
+ * A stand-in for a screen whose code is loaded on demand: it opens at once, empty, and
+ * draws the screen once the code is in. (A state of its own rather than a Suspense
+ * fallback: React holds back content that replaces a fallback just shown.) Code that
+ * fails to come fails the layer as a screen that fails to build does.
  */
-export const PageSearch = onDemand(() => import('../search/PageSearch').then((m) => m.PageSearch));
-export const PageCatalog = onDemand(() =>
-  import('../catalog/PageCatalog').then((m) => m.PageCatalog),
-);
-export const PageImages = onDemand(() => import('../reader/PageImages').then((m) => m.PageImages));
-export const PageCollection = onDemand(() =>
-  import('../user/PageCollection').then((m) => m.PageCollection),
-);
-export const PageFeedback = onDemand(() =>
-  import('../user/PageFeedback').then((m) => m.PageFeedback),
-);
-export const PageSettings = onDemand(() =>
-  import('../user/PageSettings').then((m) => m.PageSettings),
-);
-export const PageAbout = onDemand(() => import('../user/PageAbout').then((m) => m.PageAbout));
-export const PageAllowTemp = onDemand(() =>
-  import('../home/PageAllowTemp').then((m) => m.PageAllowTemp),
-);
-export const Agreemnt = onDemand(() => import('../home/Agreemnt').then((m) => m.Agreemnt));
-export const SecretPage = onDemand(() => import('../home/SecretPage').then((m) => m.SecretPage));
-export const CopyRight = onDemand(() => import('../user/CopyRight').then((m) => m.CopyRight));
-export const BookLib = onDemand(() => import('../user/BookLib').then((m) => m.BookLib));
-
-/** The app bar of pushed screens, drawn once out of sight (widgets.tsx). */
-export const appBarWarmUp = {
-  load: () => import('./widgets').then((m) => m.warmTopBar()),
-};
-
-/** How long the page may stay busy before screens are loaded ahead anyway. */
-const IDLE_LIMIT_MS = 2000;
-
-/**
- * Loads the code of `screens` ahead, once the page has nothing else to do, so that
- * the first visit to each is drawn at once: one at a time, each in an idle moment of
- * its own once the one before is in, so that a tap never waits for more than one.
- * A screen that fails to load now is loaded again when it is opened. Returns a
- * function that calls off what has not begun.
- */
-export function loadWhenIdle(screens: readonly { load(): Promise<unknown> }[]): () => void {
-  let next = 0;
-  let cancel: (() => void) | undefined;
-  const step = () => {
-    const screen = screens[next++];
-    if (!screen) return;
-    cancel = whenIdle(() => {
-      cancel = undefined;
-      void screen
-        .load()
-        .catch(() => undefined)
-        .finally(step);
-    });
-  };
-  step();
-  return () => {
-    next = screens.length;
-    cancel?.();
+function onDemand<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): (props: P) => ReactElement | null {
+  const code = codeOnce(load);
+  return function Screen(props: P) {
+    const [state, setState] = useState<{ component?: ComponentType<P>; error?: unknown }>(() => ({
+      component: code.loaded(),
+    }));
+    useEffect(() => {
+      if (state.component || state.error !== undefined) return;
+      let shown = true;
+      code().then(
+        (component) => shown && setState({ component }),
+        (error: unknown) => shown && setState({ error: error ?? new Error('no code') }),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [state]);
+    if (state.error !== undefined) throw state.error;
+    return state.component ? createElement(state.component, props) : null;
   };
 }
 
-/** Runs `run` once the page is idle (or has been busy for too long); returns its cancel. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: IDLE_LIMIT_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, IDLE_LIMIT_MS / 4);
-  return () => clearTimeout(id);
+function fromRoot<N extends ScreenName>(name: N) {
+  return onDemand(() => {
+    if (!screenCode)
+      return Promise.reject(new Error(`no code for ${name}: provideScreenCode first`));
+    return screenCode[name]();
+  });
 }
+
+export const PageSearch = fromRoot('PageSearch');
+export const PageCatalog = fromRoot('PageCatalog');
+export const PageImages = fromRoot('PageImages');
+export const PageCollection = fromRoot('PageCollection');
+export const PageFeedback = fromRoot('PageFeedback');
+export const PageSettings = fromRoot('PageSettings');
+export const PageAbout = fromRoot('PageAbout');
+export const PageAllowTemp = fromRoot('PageAllowTemp');
+export const Agreemnt = fromRoot('Agreemnt');
+export const SecretPage = fromRoot('SecretPage');
+export const CopyRight = fromRoot('CopyRight');
+export const BookLib = fromRoot('BookLib');

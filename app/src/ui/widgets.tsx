@@ -1,7 +1,5 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { afterNextPaint } from './afterNextPaint';
 import { icons } from './IconFont';
 import { useScreen } from './navigation';
 
@@ -45,37 +43,4 @@ export function TopBar({
       </IonToolbar>
     </IonHeader>
   );
-}
-
-/**
- * Draws the app bar of a full-screen dialog once, out of sight, and takes it away: the
- * toolkit does the work it does for the first bar it draws (its styles, its icons)
- * then rather than in the first screen the reader opens.
- */
-export function warmTopBar(): Promise<void> {
-  const place = document.createElement('div');
-  place.inert = true;
-  place.style.cssText =
-    'position:fixed;left:0;right:0;top:0;height:56px;visibility:hidden;contain:strict';
-  document.body.append(place);
-  const root = createRoot(place);
-  // The bar's parts, as TopBar draws them, but with no test id or label of a control.
-  root.render(
-    <IonHeader className="ion-no-border">
-      <IonToolbar color="primary">
-        <IonButtons slot="start">
-          <IonButton tabIndex={-1}>
-            <IonIcon slot="icon-only" icon={icons.close} />
-          </IonButton>
-        </IonButtons>
-        <IonTitle />
-      </IonToolbar>
-    </IonHeader>,
-  );
-  return afterNextPaint()
-    .then(afterNextPaint)
-    .finally(() => {
-      root.unmount();
-      place.remove();
-    });
 }

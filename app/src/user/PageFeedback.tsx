@@ -6,17 +6,17 @@ import { refusalText } from '../ui/refusals';
 import { useCloseGuard, useScreen } from '../ui/navigation';
 import { platform } from '../platform';
 import { R } from '../client/request';
+import { FEEDBACK_CONTENT_MAX } from '../limits';
 import { TopBar } from '../ui/widgets';
 import { countCharacters, limitCharacters } from './characters';
 import './userPages.css';
-
-const CONTENT_MAX = 500;
 
 const L = {
   title: ['བསམ་འཆར་ཡར་སྐྱེལ།', '意见反馈'],
   titleHint: ['ཁ་བྱང་ནང་འཇུག་བྱེད་རོགས།', '请输入标题'],
   contentHint: ['ནང་དོན་འཇུག་རོགས།', '请输入内容'],
   submit: ['ཡར་སྤྲོད་པ།', '提交'],
+  sending: ['ཡར་སྤྲོད་བཞིན་པ།', '正在提交…'],
   sent: ['བསམ་འཆར་བཏོན་ཟིན།', '意见已反馈'],
   notSent: ['བསམ་འཆར་ཡར་སྐྱེལ་མ་ཐུབ། ཅུང་ཙམ་ནས་ཡང་བསྐྱར་ཚོད་ལྟ་བྱེད་རོགས།', '意见提交失败，请稍后再试'],
   notSentBecause: ['བསམ་འཆར་ཡར་སྐྱེལ་མ་ཐུབ། ', '意见提交失败：'],
@@ -39,6 +39,9 @@ export function PageFeedback() {
   const [isZangText] = useState(() => readIsZangText());
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
+  // One send at a time: on a slow network a second tap would send the feedback twice.
+  const [sending, setSending] = useState(false);
+  const sendingNow = useRef(false);
   const shown = useRef(true);
   const t = (label: Label) => pick(label, isZangText);
 
@@ -68,7 +71,7 @@ export function PageFeedback() {
       setContent(field.value);
       return;
     }
-    const next = limitCharacters(content, field.value, CONTENT_MAX);
+    const next = limitCharacters(content, field.value, FEEDBACK_CONTENT_MAX);
     if (next === content && field.value !== content) {
       // A refused keystroke: React puts the old text back, which would throw the
       // caret to the end; keep it where the reader was typing.
@@ -90,8 +93,13 @@ export function PageFeedback() {
       platform.toast.show(t(L.titleHint));
       return;
     }
+    if (sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
     const answer = await R.shared.postDataAnswer({ content, title });
+    sendingNow.current = false;
     if (!shown.current) return;
+    setSending(false);
     if (answer.outcome === 'success' && answer.data.value === null) {
       platform.toast.show(t(L.sent));
       screen?.close();
@@ -130,19 +138,20 @@ export function PageFeedback() {
             value={content}
             onChange={onContent}
             onCompositionEnd={(e) =>
-              setContent(limitCharacters(content, e.currentTarget.value, CONTENT_MAX))
+              setContent(limitCharacters(content, e.currentTarget.value, FEEDBACK_CONTENT_MAX))
             }
           />
           <div className="varnel-feedback-counter" aria-live="polite">
-            {countCharacters(content)}/{CONTENT_MAX}
+            {countCharacters(content)}/{FEEDBACK_CONTENT_MAX}
           </div>
           <IonButton
             className="varnel-feedback-submit"
             data-testid="feedback-submit"
             expand="block"
+            disabled={sending}
             onClick={() => void commit()}
           >
-            {t(L.submit)}
+            {t(sending ? L.sending : L.submit)}
           </IonButton>
         </div>
       </IonContent>

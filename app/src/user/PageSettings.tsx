@@ -1,5 +1,5 @@
 import { IonContent, IonIcon } from '@ionic/react';
-import { IonToggle } from '../ui/ionicLazy';
+import { IonToggle } from '../ui/ionicControlsOnDemand';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { PageRoute } from '../ui/CustomRoute';

@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryCacheDir } from '../platform/cacheDir';
-import {
-  CLEARED_DELAY_MS,
-  _getTotalSizeOfFilesInDir,
-  _renderSize,
-  cacheRoot,
-  clearCache,
-  delDir,
-} from './cacheSize';
+import { CLEARED_DELAY_MS } from '../limits';
+import { _getTotalSizeOfFilesInDir, _renderSize, cacheRoot, clearCache, delDir } from './cacheSize';
 
 describe('_renderSize', () => {
   it.each([

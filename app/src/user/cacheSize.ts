@@ -1,4 +1,5 @@
 import type { CacheDir, CacheEntry } from '../platform/cacheDir';
+import { CLEARED_DELAY_MS } from '../limits';
 
 /** The whole temporary directory, as the settings screen measures and clears it. */
 export const cacheRoot: CacheEntry = { path: '', type: 'directory' };
@@ -61,9 +62,6 @@ export async function delDir(dir: CacheDir, entry: CacheEntry): Promise<void> {
     // Left in place; the next visit measures what stayed.
   }
 }
-
-/** How long after the files are gone the settings screen says the cache is clear. */
-export const CLEARED_DELAY_MS = 1000;
 
 /** Deletes the whole cache directory, then, once the delay is over, calls `cleared`. */
 export async function clearCache(dir: CacheDir, cleared: () => void): Promise<void> {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LONG_PRESS_MS, SLOP_PX, createLongPress } from './longPress';
+import { LONG_PRESS_MS, LONG_PRESS_SLOP_PX as SLOP_PX } from '../limits';
+import { createLongPress } from './longPress';
 
 describe('a long press', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -1,7 +1,4 @@
-/** As long as a finger must rest on the picture before it counts as a long press. */
-export const LONG_PRESS_MS = 500;
-/** A finger that moves further than this is scrolling, not pressing. */
-export const SLOP_PX = 10;
+import { LONG_PRESS_MS, LONG_PRESS_SLOP_PX } from '../limits';
 
 /** One press as it goes down, moves and ends; `onLongPress` runs when it rests long enough in place. */
 export interface LongPress {
@@ -30,7 +27,7 @@ export function createLongPress(onLongPress: () => void): LongPress {
       }, LONG_PRESS_MS);
     },
     move(x, y) {
-      if (start && Math.hypot(x - start.x, y - start.y) > SLOP_PX) cancel();
+      if (start && Math.hypot(x - start.x, y - start.y) > LONG_PRESS_SLOP_PX) cancel();
     },
     cancel,
   };

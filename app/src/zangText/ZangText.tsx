@@ -6,6 +6,7 @@ import { memo, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore 
 import type { CSSProperties, ReactElement } from 'react';
 import { flushSync } from 'react-dom';
 import { debugLog } from '../platform/log';
+import { KEPT_LAYOUTS_MAX } from '../limits';
 import {
   calculateTextWidth,
   fontsVersion,
@@ -66,7 +67,6 @@ function observeWidth(element: Element, listener: WidthListener): () => void {
 // ---------------------------------------------------------------------------------
 // Layout, shared between instances: a list scrolled back shows the same texts again.
 
-const MAX_LAYOUTS = 300;
 const layouts = new Map<string, ZangLayout>();
 
 // Each fold gets a number of its own in the cache key: a pattern means another thing with it.
@@ -108,7 +108,7 @@ function cachedLayout(
     fold,
   });
   debugLog([TSENKAR, ...layout.diagnostics].join('\n'));
-  if (layouts.size >= MAX_LAYOUTS) {
+  if (layouts.size >= KEPT_LAYOUTS_MAX) {
     const oldest = layouts.keys().next();
     if (oldest.done !== true) layouts.delete(oldest.value);
   }

@@ -2,14 +2,12 @@
 // it. The text view lays out every line itself, so every width must come from the
 // real font: until it has loaded, a fallback font would give other line ends.
 
+import { FONT_WAIT_MS, MEASURED_WIDTHS_MAX } from '../limits';
+
 export const TSENKAR = 'Tsenkar';
 
 /** Text whose loading forces the Tibetan face (the family covers Tibetan only). */
 const TIBETAN_SAMPLE = 'བཀྲ་ཤིས།';
-/** After this long the text is laid out in whatever font there is, rather than never. */
-const FONT_WAIT_MS = 3000;
-/** Widths kept per font size; past this the cache starts afresh. */
-const MAX_CACHED = 20_000;
 
 let ownContext: CanvasRenderingContext2D | null | undefined;
 const widths = new Map<number, Map<string, number>>();
@@ -49,7 +47,7 @@ export function calculateTextWidth(
   if (own === null) return 0;
   setFont(own, fontSize);
   const width = own.measureText(text).width;
-  if (sized === undefined || sized.size >= MAX_CACHED) {
+  if (sized === undefined || sized.size >= MEASURED_WIDTHS_MAX) {
     sized = new Map();
     widths.set(fontSize, sized);
   }

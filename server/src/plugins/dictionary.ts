@@ -1,16 +1,20 @@
-// Opens the dictionary database read-only for the life of the server, with its searches
-// and the cache of its largest answers.
+// Opens the dictionary database read-only, with its searches and the cache of its
+// largest answers, and replaces it by a new file on reload without dropping a request.
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { AnswerCache } from '../answerCache';
-import { Dictionary } from '../dictionary';
+import type { AnswerCache } from '../answerCache';
+import type { ReloadResult } from '../dictionaries';
+import { Dictionaries, describeReload } from '../dictionaries';
+import type { Dictionary } from '../dictionary';
 import * as limits from '../limits';
 import { ensureSampleDatabase } from '../sample/ensure';
 import type { Clock } from '../search/budget';
-import { Search } from '../search/search';
+import type { Search } from '../search/search';
 
 declare module 'fastify' {
   interface FastifyInstance {
+    dictionaries: Dictionaries;
+    /** The dictionary served now; work that waits on something takes it with `dictionaries.use`. */
     dictionary: Dictionary;
     searches: Search;
     /** Consonant pages as sent, by consonant and paging. */
@@ -23,25 +27,32 @@ export interface DictionaryOptions {
   file: string | undefined;
   searchBudgetMs: number;
   clock: Clock;
+  /** How often the file's path is looked at for a new dictionary; 0 only on reload(). */
+  checkMs: number;
+  /** Told of every reload that replaced the dictionary or refused the new file. */
+  onReload?: (result: ReloadResult) => void;
 }
 
 export default fp<DictionaryOptions>(
   async function dictionary(app: FastifyInstance, options) {
-    const dict = new Dictionary(options.file ?? (await ensureSampleDatabase()));
-    app.decorate('dictionary', dict);
-    app.decorate(
-      'searches',
-      new Search(dict.db, (id) => dict.headerOf(id), {
-        budgetMs: options.searchBudgetMs,
-        sliceMs: limits.search.sliceMs,
-        clock: options.clock,
-      }),
+    const dictionaries = await Dictionaries.open(
+      options.file ?? (await ensureSampleDatabase()),
+      { budgetMs: options.searchBudgetMs, sliceMs: limits.search.sliceMs, clock: options.clock },
+      {
+        checkMs: options.checkMs,
+        onReload:
+          options.onReload ??
+          ((result) => {
+            if (result.outcome === 'refused') app.log.error(describeReload(result));
+            else app.log.info(describeReload(result));
+          }),
+      },
     );
-    app.decorate(
-      'consonantPages',
-      new AnswerCache(limits.catalogue.pageCacheChars, limits.catalogue.pageCacheEntryChars),
-    );
-    app.addHook('onClose', async () => dict.close());
+    app.decorate('dictionaries', dictionaries);
+    app.decorate('dictionary', { getter: () => dictionaries.current.dictionary });
+    app.decorate('searches', { getter: () => dictionaries.current.searches });
+    app.decorate('consonantPages', { getter: () => dictionaries.current.consonantPages });
+    app.addHook('onClose', async () => dictionaries.close());
   },
   { name: 'dictionary' },
 );

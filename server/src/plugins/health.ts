@@ -70,7 +70,7 @@ export default fp<{ readinessMs?: number }>(
         const reason = (err: unknown) => (err instanceof Error ? err.message : String(err));
         let dictionary = true;
         try {
-          app.dictionary.ping();
+          app.dictionaries.current.dictionary.ping();
         } catch (err) {
           dictionary = false;
           reasons.push(reason(err));

@@ -26,7 +26,9 @@ export default async function searchRoutes(fastify: FastifyInstance, limit: Sear
       schema: { querystring: requests.keyword, response: { 200: answers.headwordSearch } },
     },
     async (request) => {
-      const groups = await app.searches.headwordGroups(request.query.keyword ?? '');
+      const keyword = request.query.keyword ?? '';
+      // A search waits between slices: the dictionary it started on stays open until it ends.
+      const groups = await app.dictionaries.use((d) => d.searches.headwordGroups(keyword));
       return ok(groups.map((items) => ({ items })));
     },
   );
@@ -37,6 +39,9 @@ export default async function searchRoutes(fastify: FastifyInstance, limit: Sear
       onRequest: rateLimit,
       schema: { querystring: requests.keyword, response: { 200: answers.fullTextSearch } },
     },
-    async (request) => ok({ items: await app.searches.fullText(request.query.keyword ?? '') }),
+    async (request) => {
+      const keyword = request.query.keyword ?? '';
+      return ok({ items: await app.dictionaries.use((d) => d.searches.fullText(keyword)) });
+    },
   );
 }

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ContentsRecord, EntryRecord } from '../import/records';
 import { compareTraditional } from '../tibetan';
-import { FRONT, chapters, paginate } from './pages';
+import { contentsOf, paginate } from './pages';
 import { sampleDir } from './paths';
 
 export function readWords(text: string): { header: string; content: string }[] {
@@ -36,23 +36,7 @@ export function authorSample(wordsText: string): {
   const numbered = words.map((w, i) => ({ id: i + 1, ...w }));
   const pages = paginate(numbered);
   const entries: EntryRecord[] = numbered.map((e, i) => ({ ...e, page_no: pages[i] ?? 1 }));
-  const mainPages = Math.max(...pages);
-  const frontRows = [
-    { page_no: FRONT.cover, name: '封面' },
-    { page_no: FRONT.title, name: '扉页' },
-    { page_no: FRONT.general, name: '总目录' },
-    { page_no: FRONT.preface, name: '前言' },
-    { page_no: FRONT.contents, name: '目录' },
-  ];
-  const contents: ContentsRecord = {
-    contents_max_page: FRONT.last,
-    content_max_page: mainPages + 1,
-    items: [
-      ...frontRows,
-      ...chapters(entries).map((c) => ({ page_no: FRONT.last + c.page, name: c.letter })),
-    ],
-  };
-  return { entries, contents };
+  return { entries, contents: contentsOf(entries, Math.max(...pages)) };
 }
 
 if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1]) {

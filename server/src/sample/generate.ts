@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { ContentsRecord, EntryRecord } from '../import/records';
 import { compareSortKeys, rootLetter, traditionalSortKey } from '../tibetan';
 import { readWords } from './author';
-import { FRONT, chapters, renderAllPages } from './pages';
+import { contentsOf, renderAllPages } from './pages';
 import { sampleDir } from './paths';
 
 /** A small fast generator, so that the same count always gives the same dictionary. */
@@ -93,18 +93,7 @@ export async function writeGenerated(
 ): Promise<ContentsRecord> {
   const entries = generateEntries(count);
   const mainPages = entries[entries.length - 1]?.page_no ?? 1;
-  const contents: ContentsRecord = {
-    contents_max_page: FRONT.last,
-    content_max_page: mainPages + 1,
-    items: [
-      { page_no: FRONT.cover, name: '封面' },
-      { page_no: FRONT.title, name: '扉页' },
-      { page_no: FRONT.general, name: '总目录' },
-      { page_no: FRONT.preface, name: '前言' },
-      { page_no: FRONT.contents, name: '目录' },
-      ...chapters(entries).map((c) => ({ page_no: FRONT.last + c.page, name: c.letter })),
-    ],
-  };
+  const contents = contentsOf(entries, mainPages);
   mkdirSync(dir, { recursive: true });
   writeFileSync(
     join(dir, 'entries.jsonl'),

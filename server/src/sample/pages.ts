@@ -482,6 +482,22 @@ export function chapters(entries: EntryRecord[]): { letter: string; page: number
   return [...seen].map(([letter, page]) => ({ letter, page }));
 }
 
+/** The contents list: the front matter's rows, then each consonant's first main page. */
+export function contentsOf(entries: EntryRecord[], mainPages: number): ContentsRecord {
+  return {
+    contents_max_page: FRONT.last,
+    content_max_page: mainPages + 1,
+    items: [
+      { page_no: FRONT.cover, name: '封面' },
+      { page_no: FRONT.title, name: '扉页' },
+      { page_no: FRONT.general, name: '总目录' },
+      { page_no: FRONT.preface, name: '前言' },
+      { page_no: FRONT.contents, name: '目录' },
+      ...chapters(entries).map((c) => ({ page_no: FRONT.last + c.page, name: c.letter })),
+    ],
+  };
+}
+
 /** Every page of the sample: front matter 0 … last, then main pages 1 … mainPages. */
 export async function renderAllPages(
   entries: EntryRecord[],
