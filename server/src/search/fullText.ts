@@ -35,19 +35,23 @@ export async function fullTextHits(
   if (narrowing.length === 0) return [];
   const cap = limits.search.fullTextCap;
   const patterns = narrowing.map((tokens) => new Wildcard(tokens));
+  // The word with the longest literal goes to the index or the scan, likely the rarest;
+  // each text it finds is then asked for the others.
+  const longest = narrowing.map(longestLiteral);
+  const lead = longest.indexOf(Math.max(...longest));
+  const leadTokens = narrowing[lead];
+  const pattern = patterns[lead];
+  if (leadTokens === undefined || pattern === undefined) return [];
+  const others = patterns.filter((_, i) => i !== lead);
   let rows: TextHit[];
   if (!needsTextScan(narrowing)) {
-    const globs = narrowing.map((tokens) => `*${toGlob(tokens)}*`);
-    rows = queries.textIndexed(narrowing.length).all(...globs, cap);
+    const glob = `*${toGlob(leadTokens)}*`;
+    rows =
+      others.length === 0
+        ? queries.textIndexed.all(glob, cap)
+        : await holdingAll(glob, others, queries, budget);
   } else {
     if (texts === null) throw new Error('the entry texts in memory were not loaded');
-    // The scan looks for the word with the longest literal, likely the rarest; each text
-    // it finds is then asked for the others.
-    const longest = narrowing.map(longestLiteral);
-    const scanned = longest.indexOf(Math.max(...longest));
-    const pattern = patterns[scanned];
-    if (pattern === undefined) return [];
-    const others = patterns.filter((_, i) => i !== scanned);
     const ids: number[] = [];
     await texts.each(pattern, budget, (row, start, end) => {
       if (others.every((p) => p.find(texts.text, start, end) !== null)) ids.push(texts.id(row));
@@ -66,6 +70,31 @@ export async function fullTextHits(
       page_no: row.page_no,
     };
   });
+}
+
+/**
+ * The entries the index finds for one word that hold the other words too, read a batch
+ * at a time so that a keyword of many words stays within its budget.
+ */
+async function holdingAll(
+  glob: string,
+  others: Wildcard[],
+  queries: SearchQueries,
+  budget: Budget,
+): Promise<TextHit[]> {
+  const cap = limits.search.fullTextCap;
+  const batch = limits.search.candidateRows;
+  const found: TextHit[] = [];
+  for (let after = -1; ;) {
+    const candidates = queries.textCandidates.all(glob, after, batch);
+    for (const { text, ...row } of candidates) {
+      if (others.every((p) => p.find(text) !== null) && found.push(row) >= cap) return found;
+    }
+    const last = candidates[candidates.length - 1];
+    if (last === undefined || candidates.length < batch) return found;
+    after = last.id;
+    await budget.between();
+  }
 }
 
 /** Where in the entry text the earliest match of any word lies, as the text is stored. */

@@ -12,7 +12,6 @@ export interface TextHit extends Entry {
 }
 
 export function prepareSearchQueries(db: Database.Database) {
-  const textByWords = new Map<number, Database.Statement<unknown[], TextHit>>();
   return {
     // Begins with / ends with: an index range over the literal prefix, then GLOB for the rest.
     exact: db.prepare<[string, number], Headword>(
@@ -37,24 +36,18 @@ export function prepareSearchQueries(db: Database.Database) {
       `SELECT h.id, h.header FROM headword_fts f JOIN headword h ON h.id = f.rowid
        WHERE f.norm GLOB ? AND NOT h.norm GLOB ? AND NOT h.norm GLOB ? ORDER BY f.rowid LIMIT ?`,
     ),
-    /**
-     * Entries whose text holds every word: one GLOB per word over the texts as search
-     * reads them, the trigram index narrowing by the words it can. Bound with the
-     * words' patterns, then the limit; made once for each number of words.
-     */
-    textIndexed(words: number): Database.Statement<unknown[], TextHit> {
-      let statement = textByWords.get(words);
-      if (statement === undefined) {
-        const globs = Array.from({ length: words }, () => 'f.content GLOB ?').join(' AND ');
-        statement = db.prepare<unknown[], TextHit>(
-          `SELECT e.id, e.header, e.content, e.page_no, e.search IS NOT NULL AS folded
-           FROM content_fts f JOIN entry e ON e.id = f.rowid
-           WHERE ${globs} ORDER BY f.rowid LIMIT ?`,
-        );
-        textByWords.set(words, statement);
-      }
-      return statement;
-    },
+    textIndexed: db.prepare<[string, number], TextHit>(
+      `SELECT e.id, e.header, e.content, e.page_no, e.search IS NOT NULL AS folded
+       FROM content_fts f JOIN entry e ON e.id = f.rowid
+       WHERE f.content GLOB ? ORDER BY f.rowid LIMIT ?`,
+    ),
+    // The same a batch at a time, with the text as search reads it, for keywords of several words.
+    textCandidates: db.prepare<[string, number, number], TextHit & { text: string }>(
+      `SELECT e.id, e.header, e.content, e.page_no, e.search IS NOT NULL AS folded,
+         coalesce(e.search, e.content) AS text
+       FROM content_fts f JOIN entry e ON e.id = f.rowid
+       WHERE f.content GLOB ? AND f.rowid > ? ORDER BY f.rowid LIMIT ?`,
+    ),
     textHit: db.prepare<[number], TextHit>(
       'SELECT id, header, content, page_no, search IS NOT NULL AS folded FROM entry WHERE id = ?',
     ),
