@@ -47,6 +47,12 @@ const HOSTILE = [
     ].join(' '),
   },
   {
+    name: '45 words of three characters',
+    keyword: Array.from({ length: 45 }, (_, i) =>
+      String.fromCodePoint(0x4e00 + 37 * i, 0x4e01 + 53 * i, 0x4e02 + 11 * i),
+    ).join(' '),
+  },
+  {
     name: 'words ? to ? × 18',
     keyword: Array.from({ length: 18 }, (_, i) => '?'.repeat(i + 1)).join(' '),
   },

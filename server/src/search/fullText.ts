@@ -35,23 +35,30 @@ export async function fullTextHits(
   if (narrowing.length === 0) return [];
   const cap = limits.search.fullTextCap;
   const patterns = narrowing.map((tokens) => new Wildcard(tokens));
-  // The word with the longest literal goes to the index or the scan, likely the rarest;
-  // each text it finds is then asked for the others.
-  const longest = narrowing.map(longestLiteral);
-  const lead = longest.indexOf(Math.max(...longest));
-  const leadTokens = narrowing[lead];
-  const pattern = patterns[lead];
-  if (leadTokens === undefined || pattern === undefined) return [];
-  const others = patterns.filter((_, i) => i !== lead);
   let rows: TextHit[];
   if (!needsTextScan(narrowing)) {
-    const glob = `*${toGlob(leadTokens)}*`;
+    // The index narrows by the few words with the longest literal runs (many at once make
+    // one long statement); the rest are asked of each text it finds.
+    const byLength = narrowing
+      .map((tokens, i) => ({ tokens, i, length: longestLiteral(tokens) }))
+      .filter((w) => w.length >= TRIGRAM)
+      .sort((a, b) => b.length - a.length)
+      .slice(0, limits.search.indexedWords);
+    const globs = byLength.map((w) => `*${toGlob(w.tokens)}*`);
+    const others = patterns.filter((_, i) => !byLength.some((w) => w.i === i));
     rows =
       others.length === 0
-        ? queries.textIndexed.all(glob, cap)
-        : await holdingAll(glob, others, queries, budget);
+        ? queries.textIndexed(globs.length, false).all(...globs, cap)
+        : await holdingAll(globs, others, queries, budget);
   } else {
     if (texts === null) throw new Error('the entry texts in memory were not loaded');
+    // The scan looks for the word with the longest literal, likely the rarest; each text
+    // it finds is then asked for the others.
+    const longest = narrowing.map(longestLiteral);
+    const lead = longest.indexOf(Math.max(...longest));
+    const pattern = patterns[lead];
+    if (pattern === undefined) return [];
+    const others = patterns.filter((_, i) => i !== lead);
     const ids: number[] = [];
     await texts.each(pattern, budget, (row, start, end) => {
       if (others.every((p) => p.find(texts.text, start, end) !== null)) ids.push(texts.id(row));
@@ -73,11 +80,11 @@ export async function fullTextHits(
 }
 
 /**
- * The entries the index finds for one word that hold the other words too, read a batch
- * at a time so that a keyword of many words stays within its budget.
+ * The entries the index finds for the long words that hold the short words too, read a
+ * batch at a time so that a keyword of many short words stays within its budget.
  */
 async function holdingAll(
-  glob: string,
+  globs: string[],
   others: Wildcard[],
   queries: SearchQueries,
   budget: Budget,
@@ -86,7 +93,7 @@ async function holdingAll(
   const batch = limits.search.candidateRows;
   const found: TextHit[] = [];
   for (let after = -1; ;) {
-    const candidates = queries.textCandidates.all(glob, after, batch);
+    const candidates = queries.textIndexed(globs.length, true).all(...globs, after, batch);
     for (const { text, ...row } of candidates) {
       if (others.every((p) => p.find(text) !== null) && found.push(row) >= cap) return found;
     }

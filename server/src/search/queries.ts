@@ -12,6 +12,10 @@ export interface TextHit extends Entry {
 }
 
 export function prepareSearchQueries(db: Database.Database) {
+  const textStatements = new Map<
+    string,
+    Database.Statement<unknown[], TextHit & { text: string }>
+  >();
   return {
     // Begins with / ends with: an index range over the literal prefix, then GLOB for the rest.
     exact: db.prepare<[string, number], Headword>(
@@ -36,18 +40,30 @@ export function prepareSearchQueries(db: Database.Database) {
       `SELECT h.id, h.header FROM headword_fts f JOIN headword h ON h.id = f.rowid
        WHERE f.norm GLOB ? AND NOT h.norm GLOB ? AND NOT h.norm GLOB ? ORDER BY f.rowid LIMIT ?`,
     ),
-    textIndexed: db.prepare<[string, number], TextHit>(
-      `SELECT e.id, e.header, e.content, e.page_no, e.search IS NOT NULL AS folded
-       FROM content_fts f JOIN entry e ON e.id = f.rowid
-       WHERE f.content GLOB ? ORDER BY f.rowid LIMIT ?`,
-    ),
-    // The same a batch at a time, with the text as search reads it, for keywords of several words.
-    textCandidates: db.prepare<[string, number, number], TextHit & { text: string }>(
-      `SELECT e.id, e.header, e.content, e.page_no, e.search IS NOT NULL AS folded,
-         coalesce(e.search, e.content) AS text
-       FROM content_fts f JOIN entry e ON e.id = f.rowid
-       WHERE f.content GLOB ? AND f.rowid > ? ORDER BY f.rowid LIMIT ?`,
-    ),
+    /**
+     * Entries whose text holds each of `words` patterns, through the trigram index: bound
+     * with the patterns, then the limit. With `after`, the same a batch at a time from
+     * the entry after that id (bound between the patterns and the limit), with the text
+     * as search reads it, for words the index cannot narrow by.
+     */
+    textIndexed(
+      words: number,
+      after: boolean,
+    ): Database.Statement<unknown[], TextHit & { text: string }> {
+      const key = `${words} ${after}`;
+      let statement = textStatements.get(key);
+      if (statement === undefined) {
+        const globs = Array.from({ length: words }, () => 'f.content GLOB ?').join(' AND ');
+        statement = db.prepare<unknown[], TextHit & { text: string }>(
+          `SELECT e.id, e.header, e.content, e.page_no, e.search IS NOT NULL AS folded,
+             coalesce(e.search, e.content) AS text
+           FROM content_fts f JOIN entry e ON e.id = f.rowid
+           WHERE ${globs}${after ? ' AND f.rowid > ?' : ''} ORDER BY f.rowid LIMIT ?`,
+        );
+        textStatements.set(key, statement);
+      }
+      return statement;
+    },
     textHit: db.prepare<[number], TextHit>(
       'SELECT id, header, content, page_no, search IS NOT NULL AS folded FROM entry WHERE id = ?',
     ),
