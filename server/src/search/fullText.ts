@@ -37,11 +37,11 @@ export async function fullTextHits(
   const patterns = narrowing.map((tokens) => new Wildcard(tokens));
   let rows: TextHit[];
   if (!needsTextScan(narrowing)) {
-    // The index narrows by the few words with the longest literal runs (many at once make
-    // one long statement); the rest are asked of each text it finds.
+    // The index takes the few words with the longest literal runs, a short one among them
+    // checked as it reads (many at once make one long statement); the rest are asked of
+    // each text it finds.
     const byLength = narrowing
       .map((tokens, i) => ({ tokens, i, length: longestLiteral(tokens) }))
-      .filter((w) => w.length >= TRIGRAM)
       .sort((a, b) => b.length - a.length)
       .slice(0, limits.search.indexedWords);
     const globs = byLength.map((w) => `*${toGlob(w.tokens)}*`);
