@@ -531,6 +531,32 @@ test.describe('the full-text results', () => {
     await expect(page.getByTestId('entry-title')).toHaveText(hit.header);
   });
 
+  test('finds the entries holding every word in any order, and Chinese typed in the other script, colouring what it found', async ({
+    page,
+    openApp,
+  }) => {
+    await openSearch(page, openApp);
+    // The sample's ཀ་བ reads "柱子 支柱": the words typed the other way round.
+    await submit(page, '支柱 柱子');
+    await settled(page, FULL_TEXT, () => tab(page, 1).click());
+    const rows = page.getByTestId('hit-row');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('ཀ་བ');
+    await rows.first().click();
+    await expect(rows.first().locator('mark')).toHaveText(['柱子', '支柱', '柱子']);
+
+    // 龍 is the traditional character of the sample's 龙, in a row of a table too.
+    await settled(page, FULL_TEXT, async () => {
+      await field(page).fill('龍');
+      await field(page).press('Enter');
+    });
+    await expect(rows).toHaveCount(3);
+    for (const [i, header] of ['ཀླུ', 'འབྲུག', 'ལོ'].entries())
+      await expect(rows.nth(i)).toContainText(header);
+    await rows.first().click();
+    await expect(rows.first().locator('mark')).toHaveText(['龙', '龙']);
+  });
+
   test('an answer without items shows no rows', async ({ page, openApp }) => {
     await page.route(`**${FULL_TEXT}*`, (route) => route.fulfill(answer({ total: 3 })));
     await openSearch(page, openApp);

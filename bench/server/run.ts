@@ -38,6 +38,21 @@ const HOSTILE = [
   { name: '*ཀ × 100', keyword: '*ཀ'.repeat(100) },
   { name: 'ཀ་ཀ then *? × 98', keyword: 'ཀ་ཀ' + '*?'.repeat(98) },
   {
+    name: 'རྒྱ་མཚོ and 45 short words',
+    keyword: [
+      'རྒྱ་མཚོ',
+      ...Array.from({ length: 45 }, (_, i) =>
+        String.fromCodePoint(0x4e00 + 37 * i, 0x4e01 + 53 * i),
+      ),
+    ].join(' '),
+  },
+  {
+    name: '45 words of three characters',
+    keyword: Array.from({ length: 45 }, (_, i) =>
+      String.fromCodePoint(0x4e00 + 37 * i, 0x4e01 + 53 * i, 0x4e02 + 11 * i),
+    ).join(' '),
+  },
+  {
     name: 'words ? to ? × 18',
     keyword: Array.from({ length: 18 }, (_, i) => '?'.repeat(i + 1)).join(' '),
   },

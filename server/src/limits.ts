@@ -53,6 +53,10 @@ export const search = {
   rate: { perSecond: 20, burst: 50 },
   /** Rows read at a time when the in-memory scans are loaded. */
   loadRows: 10_000,
+  /** Entries the index hands a keyword of several words at a time, to be asked for the other words. */
+  candidateRows: 1_000,
+  /** The most words of one keyword the trigram index narrows by together. */
+  indexedWords: 2,
   /** The passage of a full-text hit: characters each side of the match, and how far a cut may move to a syllable end. */
   snippetReach: 60,
   snippetSlack: 12,

@@ -5,7 +5,7 @@ export const SCHEMA_VERSION = '4';
 /**
  * Tables. `norm` and `rnorm` are the headword as search compares it, forwards and
  * reversed; `search` is the entry text as full-text search reads it, or NULL when that is
- * the text itself (most entries), and `entry_search` gives it either way.
+ * the text itself, and `entry_search` gives it either way.
  */
 export const CREATE_TABLES = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;

@@ -37,17 +37,28 @@ export async function fullTextHits(
   const patterns = narrowing.map((tokens) => new Wildcard(tokens));
   let rows: TextHit[];
   if (!needsTextScan(narrowing)) {
-    const globs = narrowing.map((tokens) => `*${toGlob(tokens)}*`);
-    rows = queries.textIndexed(narrowing.length).all(...globs, cap);
+    // The index takes the few words with the longest literal runs, a short one among them
+    // checked as it reads (many at once make one long statement); the rest are asked of
+    // each text it finds.
+    const byLength = narrowing
+      .map((tokens, i) => ({ tokens, i, length: longestLiteral(tokens) }))
+      .sort((a, b) => b.length - a.length)
+      .slice(0, limits.search.indexedWords);
+    const globs = byLength.map((w) => `*${toGlob(w.tokens)}*`);
+    const others = patterns.filter((_, i) => !byLength.some((w) => w.i === i));
+    rows =
+      others.length === 0
+        ? queries.textIndexed(globs.length, false).all(...globs, cap)
+        : await holdingAll(globs, others, queries, budget);
   } else {
     if (texts === null) throw new Error('the entry texts in memory were not loaded');
     // The scan looks for the word with the longest literal, likely the rarest; each text
     // it finds is then asked for the others.
     const longest = narrowing.map(longestLiteral);
-    const scanned = longest.indexOf(Math.max(...longest));
-    const pattern = patterns[scanned];
+    const lead = longest.indexOf(Math.max(...longest));
+    const pattern = patterns[lead];
     if (pattern === undefined) return [];
-    const others = patterns.filter((_, i) => i !== scanned);
+    const others = patterns.filter((_, i) => i !== lead);
     const ids: number[] = [];
     await texts.each(pattern, budget, (row, start, end) => {
       if (others.every((p) => p.find(texts.text, start, end) !== null)) ids.push(texts.id(row));
@@ -68,9 +79,34 @@ export async function fullTextHits(
   });
 }
 
+/**
+ * The entries the index finds for the long words that hold the short words too, read a
+ * batch at a time so that a keyword of many short words stays within its budget.
+ */
+async function holdingAll(
+  globs: string[],
+  others: Wildcard[],
+  queries: SearchQueries,
+  budget: Budget,
+): Promise<TextHit[]> {
+  const cap = limits.search.fullTextCap;
+  const batch = limits.search.candidateRows;
+  const found: TextHit[] = [];
+  for (let after = -1; ;) {
+    const candidates = queries.textIndexed(globs.length, true).all(...globs, after, batch);
+    for (const { text, ...row } of candidates) {
+      if (others.every((p) => p.find(text) !== null) && found.push(row) >= cap) return found;
+    }
+    const last = candidates[candidates.length - 1];
+    if (last === undefined || candidates.length < batch) return found;
+    after = last.id;
+    await budget.between();
+  }
+}
+
 /** Where in the entry text the earliest match of any word lies, as the text is stored. */
 function firstMatch(row: TextHit, patterns: Wildcard[]): [number, number] {
-  // Most texts are their own search form and need no map back.
+  // A text that is its own search form needs no map back.
   const view: FoldedText = row.folded
     ? searchView(row.content)
     : { text: row.content, original: row.content, from: null, to: null };

@@ -12,7 +12,10 @@ export interface TextHit extends Entry {
 }
 
 export function prepareSearchQueries(db: Database.Database) {
-  const textByWords = new Map<number, Database.Statement<unknown[], TextHit>>();
+  const textStatements = new Map<
+    string,
+    Database.Statement<unknown[], TextHit & { text: string }>
+  >();
   return {
     // Begins with / ends with: an index range over the literal prefix, then GLOB for the rest.
     exact: db.prepare<[string, number], Headword>(
@@ -38,20 +41,26 @@ export function prepareSearchQueries(db: Database.Database) {
        WHERE f.norm GLOB ? AND NOT h.norm GLOB ? AND NOT h.norm GLOB ? ORDER BY f.rowid LIMIT ?`,
     ),
     /**
-     * Entries whose text holds every word: one GLOB per word over the texts as search
-     * reads them, the trigram index narrowing by the words it can. Bound with the
-     * words' patterns, then the limit; made once for each number of words.
+     * Entries whose text holds each of `words` patterns, through the trigram index: bound
+     * with the patterns, then the limit. With `after`, the same a batch at a time from
+     * the entry after that id (bound between the patterns and the limit), with the text
+     * as search reads it, for words the index cannot narrow by.
      */
-    textIndexed(words: number): Database.Statement<unknown[], TextHit> {
-      let statement = textByWords.get(words);
+    textIndexed(
+      words: number,
+      after: boolean,
+    ): Database.Statement<unknown[], TextHit & { text: string }> {
+      const key = `${words} ${after}`;
+      let statement = textStatements.get(key);
       if (statement === undefined) {
         const globs = Array.from({ length: words }, () => 'f.content GLOB ?').join(' AND ');
-        statement = db.prepare<unknown[], TextHit>(
-          `SELECT e.id, e.header, e.content, e.page_no, e.search IS NOT NULL AS folded
+        statement = db.prepare<unknown[], TextHit & { text: string }>(
+          `SELECT e.id, e.header, e.content, e.page_no, e.search IS NOT NULL AS folded,
+             coalesce(e.search, e.content) AS text
            FROM content_fts f JOIN entry e ON e.id = f.rowid
-           WHERE ${globs} ORDER BY f.rowid LIMIT ?`,
+           WHERE ${globs}${after ? ' AND f.rowid > ?' : ''} ORDER BY f.rowid LIMIT ?`,
         );
-        textByWords.set(words, statement);
+        textStatements.set(key, statement);
       }
       return statement;
     },
