@@ -178,12 +178,11 @@ export function PageImages({ page, position: linked }: { page: number; position?
     platform.toast.show(pick(label, isZangText), 'bottom');
   };
 
-  const showDilg = () => {
+  const showDilg = async () => {
     if (!counts) return;
-    void showJumpSheet(jump.current, isZangText, () => {
-      const target = jumpPosition(jump.current.toMain, jump.current.target, counts);
-      if (target !== null) goTo(target);
-    });
+    if (!(await showJumpSheet(jump.current, isZangText))) return;
+    const target = jumpPosition(jump.current.toMain, jump.current.target, counts);
+    if (target !== null) goTo(target);
   };
 
   const contents = useMemo(
@@ -286,7 +285,7 @@ export function PageImages({ page, position: linked }: { page: number; position?
               type="button"
               data-testid="reader-jump"
               className="reader-jump-button"
-              onClick={showDilg}
+              onClick={() => void showDilg()}
             >
               {shownNumber(position, frontCount)}
             </button>

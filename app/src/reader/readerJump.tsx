@@ -14,38 +14,20 @@ export interface JumpChoice {
 /**
  * Opens the jump sheet over the reader (`showDilg`). `choice` is the screen's own: the
  * sheet writes the section and target into it as they change, so they hold from one
- * opening to the next while the field itself starts empty. The go button (or Enter)
- * calls `onGo` and closes the sheet; resolves true then, false when it was dismissed.
+ * opening to the next while the field itself starts empty. Resolves true when the go
+ * button was pressed, false when the sheet was dismissed.
  */
-export async function showJumpSheet(
-  choice: JumpChoice,
-  isZangText: boolean,
-  onGo: () => void,
-): Promise<boolean> {
+export async function showJumpSheet(choice: JumpChoice, isZangText: boolean): Promise<boolean> {
   const answer = await showLayer<boolean>(
     'sheet',
-    <JumpSheet choice={choice} isZangText={isZangText} onGo={onGo} />,
+    <JumpSheet choice={choice} isZangText={isZangText} />,
     { className: 'reader-jump' },
   );
   return answer === true;
 }
 
-function JumpSheet({
-  choice,
-  isZangText,
-  onGo,
-}: {
-  choice: JumpChoice;
-  isZangText: boolean;
-  onGo: () => void;
-}) {
+function JumpSheet({ choice, isZangText }: { choice: JumpChoice; isZangText: boolean }) {
   const screen = useScreen();
-  // The page is turned before the sheet closes, so its image is asked for before the
-  // closing's work (focus, the layers' redraw) rather than after it.
-  const go = () => {
-    onGo();
-    screen?.close(true);
-  };
   const [toMain, setToMain] = useState(choice.toMain);
   const [text, setText] = useState('');
   // The field takes the focus, so the sheet rises above whatever the keyboard covers.
@@ -94,14 +76,18 @@ function JumpSheet({
           if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
           // Its key press must not reach the button the focus goes back to.
           e.preventDefault();
-          go();
+          screen?.close(true);
         }}
         onChange={(e) => {
           setText(e.target.value);
           choice.target = readJumpTarget(e.target.value, choice.target);
         }}
       />
-      <IonButton data-testid="jump-go" className="reader-jump-go" onClick={go}>
+      <IonButton
+        data-testid="jump-go"
+        className="reader-jump-go"
+        onClick={() => screen?.close(true)}
+      >
         {pick(readerLabels.jumpGo, isZangText)}
       </IonButton>
     </div>
