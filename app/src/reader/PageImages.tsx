@@ -70,6 +70,7 @@ export function PageImages({ page, position: linked }: { page: number; position?
   const [attempt, setAttempt] = useState(0);
   const [start, setStart] = useState(0);
   const [position, setPosition] = useState(0);
+  const [settled, setSettled] = useState(0);
   const [bookmarks, setBookmarks] = useState<string[]>([]);
   const [sliderVisible, setSliderVisible] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
@@ -103,6 +104,7 @@ export function PageImages({ page, position: linked }: { page: number; position?
       setCounts(loaded);
       setStart(at);
       setPosition(at);
+      setSettled(at);
       setBookmarks(store?.getStringList(BOOKMARKS) ?? []);
     };
     void getCatalog();
@@ -111,8 +113,10 @@ export function PageImages({ page, position: linked }: { page: number; position?
     };
   }, [page, linked, attempt]);
 
-  // Until the book's counts are in, only a linked position is known.
-  const shownAt = counts ? position : linked;
+  // The address follows the page the reader rests on, not every page passed on the way:
+  // writing it costs the turn's first frame. Until the counts are in, only a linked
+  // position is known.
+  const shownAt = counts ? settled : linked;
   useAddress(
     shownAt === undefined ? undefined : formatAddress({ screen: 'reader', position: shownAt }),
   );
@@ -158,6 +162,7 @@ export function PageImages({ page, position: linked }: { page: number; position?
     setPosition(p);
     Tools.shared.storeIfOpen?.setInt(LAST_READ, p).catch(() => undefined);
   }, []);
+  const onSettle = useCallback((p: number) => setSettled(p), []);
   const onTap = useCallback(() => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     setSliderVisible(false);
@@ -219,6 +224,7 @@ export function PageImages({ page, position: linked }: { page: number; position?
             isZangText={isZangText}
             onReady={onReady}
             onPageChange={onPageChange}
+            onSettle={onSettle}
             onTap={onTap}
           />
           {sliderVisible && (

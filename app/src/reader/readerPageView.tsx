@@ -25,6 +25,8 @@ export interface PageViewProps {
   isZangText: boolean;
   onReady: (swiper: SwiperClass) => void;
   onPageChange: (position: number) => void;
+  /** The page view has come to rest on `position` (after a turn's animation, or a jump). */
+  onSettle: (position: number) => void;
   onTap: () => void;
 }
 
@@ -36,12 +38,13 @@ export const PageView = memo(function PageView({
   isZangText,
   onReady,
   onPageChange,
+  onSettle,
   onTap,
 }: PageViewProps) {
   // The callbacks change with the screen's state; the page view must not re-render
   // (and re-diff every slide) for that, so it calls whatever is current.
-  const handlers = useRef({ onPageChange, onTap });
-  handlers.current = { onPageChange, onTap };
+  const handlers = useRef({ onPageChange, onSettle, onTap });
+  handlers.current = { onPageChange, onSettle, onTap };
 
   const slides = useMemo(
     () =>
@@ -70,6 +73,7 @@ export const PageView = memo(function PageView({
       resistanceRatio={0.85}
       onSwiper={onReady}
       onSlideChange={(swiper) => handlers.current.onPageChange(swiper.activeIndex)}
+      onTransitionEnd={(swiper) => handlers.current.onSettle(swiper.activeIndex)}
       onTap={() => handlers.current.onTap()}
     >
       {slides}
