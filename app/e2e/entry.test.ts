@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, afterFrames, stored, storedRaw, type Stored } from './fixtures';
+import { test, expect, afterFrames, stored, storedRaw } from './fixtures';
+import { drawn, entryAnswer, openEntry, shownText } from './entries';
 import { watchToasts } from './userPages';
 
 // The entry view, reached as a reader reaches it: the home screen's random entry
@@ -7,24 +8,7 @@ import { watchToasts } from './userPages';
 // test starts on the entry it needs; the entries themselves come from the sample
 // dictionary on the real server.
 
-interface Headword {
-  id: number;
-  header: string;
-}
-interface EntryAnswer {
-  current: { id: number; header: string; content: string; page_no?: number };
-  prev: Headword[];
-  next: Headword[];
-}
-
 const LAST_ID = 370;
-
-async function entryAnswer(serverUrl: string, id: number): Promise<EntryAnswer> {
-  const r = await fetch(`${serverUrl}/api/v1/dict/${id}`);
-  const body = (await r.json()) as { state: number; data: EntryAnswer };
-  expect(body.state).toBe(200);
-  return body.data;
-}
 
 /** Requests for entries, in the order the app made them. */
 function watchEntryRequests(page: Page): string[] {
@@ -36,39 +20,8 @@ function watchEntryRequests(page: Page): string[] {
   return seen;
 }
 
-async function openEntry(
-  page: Page,
-  openApp: (o?: { prefs?: Record<string, Stored> }) => Promise<void>,
-  record: Headword,
-  prefs: Record<string, Stored> = {},
-): Promise<void> {
-  await page.route('**/api/v1/random', (r) => r.fulfill({ json: { state: 200, data: record } }));
-  await openApp({ prefs });
-  const random = page.getByTestId('home-random');
-  await expect(random).toHaveText(record.header);
-  await random.click();
-  await expect(page.getByTestId('entry-title')).toHaveText(record.header);
-}
-
 const zangText = (page: Page) => page.getByTestId('entry-text').getByTestId('zang-text');
 const entryBody = (page: Page) => page.locator('.varnel-entry-body');
-
-/** The text as the view draws it: line feeds and spaces are breaks and gaps there. */
-const drawn = (text: string) => text.replace(/[\n ]/g, '');
-
-/** The text the view shows: its lines joined, tshegs that fill a line left out. */
-async function shownText(page: Page): Promise<string> {
-  return zangText(page).evaluate((root) => {
-    const lines = [...root.querySelectorAll('[data-testid="zang-line"]')].map((line) =>
-      [...line.childNodes]
-        .filter((n) => !(n instanceof HTMLElement && n.dataset.testid === 'zang-fill'))
-        .map((n) => n.textContent ?? '')
-        .join('')
-        .replace(/ /g, ''),
-    );
-    return lines.join('');
-  });
-}
 
 async function searchFieldValue(page: Page): Promise<string> {
   return page

@@ -3,38 +3,13 @@ import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
 import { test, expect, afterFrames, stored, storedRaw, type Stored } from './fixtures';
 import { repoRoot } from './paths';
+import { drawn, entryAnswer, openEntry, shownText } from './entries';
 import { openFromDrawer, watchToasts } from './userPages';
 
 // Six faults that following the letter of the app's description reproduces, each as
 // a reader meets it on a bad network or a fresh install, and how the app now behaves.
 
-interface Headword {
-  id: number;
-  header: string;
-}
-interface EntryAnswer {
-  current: { id: number; header: string; content: string; page_no?: number };
-  prev: Headword[];
-  next: Headword[];
-}
-
-async function entryAnswer(serverUrl: string, id: number): Promise<EntryAnswer> {
-  const body = (await (await fetch(`${serverUrl}/api/v1/dict/${id}`)).json()) as {
-    data: EntryAnswer;
-  };
-  return body.data;
-}
-
 type OpenApp = (o?: { prefs?: Record<string, Stored>; consent?: boolean }) => Promise<void>;
-
-/** Opens the entry view on `record` from the home screen's random entry. */
-async function openEntry(page: Page, openApp: OpenApp, record: Headword, prefs = {}) {
-  await page.route('**/api/v1/random', (r) => r.fulfill({ json: { state: 200, data: record } }));
-  await openApp({ prefs: { isZangText: false, ...prefs } });
-  await expect(page.getByTestId('home-random')).toHaveText(record.header);
-  await page.getByTestId('home-random').click();
-  await expect(page.getByTestId('entry-title')).toHaveText(record.header);
-}
 
 /** Holds every request to `pattern` until `release()`, then lets it through to the server. */
 async function hold(page: Page, pattern: string) {
@@ -48,25 +23,6 @@ async function hold(page: Page, pattern: string) {
   });
   return { release, arrived: () => expect.poll(() => arrived).toBeGreaterThan(0) };
 }
-
-/** The entry text as drawn: its lines joined, without the tshegs that fill a line. */
-async function shownText(page: Page): Promise<string> {
-  return page
-    .getByTestId('entry-text')
-    .getByTestId('zang-text')
-    .evaluate((root) =>
-      [...root.querySelectorAll('[data-testid="zang-line"]')]
-        .map((line) =>
-          [...line.childNodes]
-            .filter((n) => !(n instanceof HTMLElement && n.dataset.testid === 'zang-fill'))
-            .map((n) => n.textContent ?? '')
-            .join('')
-            .replace(/ /g, ''),
-        )
-        .join(''),
-    );
-}
-const drawn = (text: string) => text.replace(/[\n ]/g, '');
 
 test.describe('the search progress indicator stops when the list it waits for goes', () => {
   const loading = (page: Page) => page.getByTestId('search-loading');
@@ -158,7 +114,7 @@ test('the entry view shows only the newest answer: a slow one never puts its tex
   if (!second || !later) throw new Error('the sample has too few entries after the first');
   const laterAnswer = await entryAnswer(server.url, later.id);
   const slow = await hold(page, `**/api/v1/dict/${second.id}`);
-  await openEntry(page, openApp, { id: 1, header: first.current.header });
+  await openEntry(page, openApp, { id: 1, header: first.current.header }, { isZangText: false });
   await expect.poll(() => shownText(page)).toBe(drawn(first.current.content));
 
   await page.getByRole('button', { name: '下一条' }).click();
@@ -188,7 +144,7 @@ test('no favourite and no copy of an entry that is not in; both act once it is',
   const entry = await entryAnswer(server.url, 12);
   await page.route('**/api/v1/dict/12', (r) => r.abort('connectionrefused'));
   const failed = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/v1/dict/12'));
-  await openEntry(page, openApp, { id: 12, header: entry.current.header });
+  await openEntry(page, openApp, { id: 12, header: entry.current.header }, { isZangText: false });
   await failed;
   await afterFrames(page);
   await page.evaluate(() => navigator.clipboard.writeText('before'));

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page, Route } from '@playwright/test';
 import { test, expect, afterFrames, type Stored } from './fixtures';
 import { repoRoot } from './paths';
+import { entryAnswer, openEntry } from './entries';
 import { openFromDrawer, toast } from './userPages';
 
 // What a reader on a bad network sees: every screen that waits for the server says
@@ -10,23 +11,6 @@ import { openFromDrawer, toast } from './userPages';
 // again once the server is back. Entries read once read again offline.
 
 type OpenApp = (o?: { prefs?: Record<string, Stored> }) => Promise<void>;
-
-interface Headword {
-  id: number;
-  header: string;
-}
-interface EntryAnswer {
-  current: { id: number; header: string; content: string; page_no?: number };
-  prev: Headword[];
-  next: Headword[];
-}
-
-async function entryAnswer(serverUrl: string, id: number): Promise<EntryAnswer> {
-  const body = (await (await fetch(`${serverUrl}/api/v1/dict/${id}`)).json()) as {
-    data: EntryAnswer;
-  };
-  return body.data;
-}
 
 /**
  * Requests to `pattern` fail as `fail` says until `end()`; then they reach the server.
@@ -47,15 +31,6 @@ const ok = (data: unknown) => ({ json: { state: 200, data, message: '' } });
 const failedState = (page: Page) => page.getByTestId('state-error');
 const retry = (page: Page) => page.getByTestId('state-retry');
 const entryText = (page: Page) => page.getByTestId('entry-text');
-
-/** Opens the entry view on `record` from the home screen's random entry. */
-async function openEntry(page: Page, openApp: OpenApp, record: Headword, prefs = {}) {
-  await page.route('**/api/v1/random', (r) => r.fulfill(ok(record)));
-  await openApp({ prefs: { isZangText: false, ...prefs } });
-  await expect(page.getByTestId('home-random')).toHaveText(record.header);
-  await page.getByTestId('home-random').click();
-  await expect(page.getByTestId('entry-title')).toHaveText(record.header);
-}
 
 async function openSearch(page: Page, openApp: OpenApp, prefs: Record<string, Stored> = {}) {
   await openApp({ prefs: { isZangText: false, ...prefs } });
@@ -162,7 +137,7 @@ test.describe('entry view', () => {
       await gate;
       await r.abort('connectionrefused');
     });
-    await openEntry(page, openApp, { id: 20, header: entry.current.header });
+    await openEntry(page, openApp, { id: 20, header: entry.current.header }, { isZangText: false });
     await expect(page.getByTestId('state-loading')).toBeVisible();
     await expect(page.getByText('前五条')).toHaveCount(0);
     for (const id of ['entry-favourite', 'entry-copy', 'entry-book']) {
@@ -277,7 +252,7 @@ test.describe('reading offline', () => {
   }) => {
     const entry = await entryAnswer(server.url, 40);
     const next = await entryAnswer(server.url, 41);
-    await openEntry(page, openApp, { id: 40, header: entry.current.header });
+    await openEntry(page, openApp, { id: 40, header: entry.current.header }, { isZangText: false });
     await expect(page.getByTestId('next-row').first()).toHaveText(next.current.header);
     await page.getByRole('button', { name: '下一条' }).click();
     await expect(page.getByTestId('prev-row').first()).toHaveText(entry.current.header);
@@ -323,7 +298,7 @@ test.describe('reading offline', () => {
     server,
   }) => {
     const entry = await entryAnswer(server.url, 44);
-    await openEntry(page, openApp, { id: 44, header: entry.current.header });
+    await openEntry(page, openApp, { id: 44, header: entry.current.header }, { isZangText: false });
     await expect(entryText(page)).toBeVisible();
     await page.getByTestId('nav-back').last().click();
     await openFromDrawer(page, 'settings');
