@@ -108,16 +108,16 @@ describe('searchReducer', () => {
       name: 'a chosen result opens its entry',
       from: { mode: 'search', query: 'ཀ' },
       events: [{ type: 'resultChosen', header: 'ཀ་བ', id: 42 }],
-      to: { mode: 'info', query: 'ཀ་བ', id: 42, listQuery: 'ཀ', chosen: 1 },
+      to: { mode: 'info', query: 'ཀ་བ', id: 42, chosen: 1 },
     },
     {
       name: 'a result chosen beside an entry keeps the list it was chosen from',
-      from: { mode: 'info', query: 'ཀ་བ', id: 42, listQuery: 'ཀ', chosen: 1 },
+      from: { mode: 'info', query: 'ཀ་བ', id: 42, chosen: 1 },
       events: [
         { type: 'entryChanged', header: 'ཀ་ཁ' },
         { type: 'resultChosen', header: 'ཀུ', id: 50 },
       ],
-      to: { query: 'ཀུ', id: 50, listQuery: 'ཀ', chosen: 2 },
+      to: { query: 'ཀུ', id: 50, chosen: 2 },
     },
     {
       name: 'the list beside an entry is the typed query it was made for',
@@ -126,7 +126,7 @@ describe('searchReducer', () => {
         { type: 'requestEnded', typed: 'ཁ' },
         { type: 'resultChosen', header: 'ཁ་བ', id: 7 },
       ],
-      to: { mode: 'info', query: 'ཁ་བ', id: 7, listQuery: 'ཁ', chosen: 1, loading: false },
+      to: { mode: 'info', query: 'ཁ་བ', id: 7, chosen: 1, loading: false },
     },
     {
       name: 'a move of the entry view changes the headword, not the id',
@@ -183,7 +183,7 @@ describe('searchReducer', () => {
       name: 'a row chosen before End stops the indicator: the list it waited for is gone',
       from: { mode: 'search', query: 'ཀ', loading: true },
       events: [{ type: 'resultChosen', header: 'ཀ་བ', id: 42 }],
-      to: { mode: 'info', query: 'ཀ་བ', id: 42, listQuery: 'ཀ', chosen: 1, loading: false },
+      to: { mode: 'info', query: 'ཀ་བ', id: 42, chosen: 1, loading: false },
     },
     {
       name: 'an empty submit while the answer is slow stops the indicator',

@@ -12,11 +12,6 @@ export interface SearchState {
   query: string | undefined;
   /** The entry shown in `info` mode. */
   id: number;
-  /**
-   * In `info` mode, the query of the result list the entry was chosen from (none when
-   * the screen opened on a record): a wide screen keeps that list beside the entry.
-   */
-  listQuery: string | undefined;
   /** How many results were chosen: each choice is a new entry view, also beside the list. */
   chosen: number;
   wildcardBar: boolean;
@@ -54,7 +49,6 @@ export function openedState(record: Record<string, unknown> | undefined): {
     mode: 'history',
     query: undefined,
     id: 0,
-    listQuery: undefined,
     chosen: 0,
     wildcardBar: false,
     keyboardInset: 0,
@@ -98,7 +92,6 @@ function reduce(state: SearchState, event: SearchEvent): SearchState {
         mode: 'info',
         query: event.header,
         id: event.id,
-        listQuery: state.mode === 'search' ? state.query : state.listQuery,
         chosen: state.chosen + 1,
       };
     // The entry view keeps track of the entry it moved to; only the field follows it.
