@@ -57,7 +57,17 @@ test.describe('back and the keyboard', () => {
       // A tap on a row in view: the list stays where the reader left it.
       const row = await rows(page).filter({ visible: true }).nth(2).elementHandle();
       const header = (await row?.textContent()) ?? '';
-      const scrolled = await list.evaluate((el) => (el as HTMLElement).scrollTop);
+      // The list may still be settling (its rows measured as they come into view).
+      const scrolled = await list.evaluate(async (el) => {
+        const frame = () => new Promise((r) => requestAnimationFrame(r));
+        let last = -1;
+        for (let i = 0; i < 60 && el.scrollTop !== last; i++) {
+          last = el.scrollTop;
+          await frame();
+          await frame();
+        }
+        return el.scrollTop;
+      });
       await row?.dispatchEvent('click');
       await expect(page.getByTestId('entry-title')).toHaveText(header.replace(/\s/g, ''));
       expect(hash(page)).toMatch(/^#\/entry\/\d+$/);
@@ -70,7 +80,7 @@ test.describe('back and the keyboard', () => {
       await expect(rows(page).first()).toBeVisible();
       await expect(page.getByTestId('group-header-0')).toHaveAttribute('aria-expanded', 'false');
       await expect(page.getByTestId('group-header-1')).toHaveAttribute('aria-expanded', 'true');
-      expect(await list.evaluate((el) => (el as HTMLElement).scrollTop)).toBe(scrolled);
+      await expect.poll(() => list.evaluate((el) => (el as HTMLElement).scrollTop)).toBe(scrolled);
       expect(await fieldValue(page)).toBe(KEYWORD);
       await expect.poll(() => hash(page)).toBe(results);
 
