@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import type { BuildOptions } from '../src/app';
 import { buildApp } from '../src/app';
 import { importDictionary } from '../src/import/importer';
-import type { EntryRecord } from '../src/import/records';
+import type { EntryRecord } from '@varnel/engine';
 import type { Settings } from '../src/settings';
 import { defaults } from '../src/settings';
 
