@@ -507,6 +507,19 @@ describe('the dictionary on the device', () => {
     expect((await answer).get('from').value).toBe('device');
   });
 
+  it('a failed answer that waited for one device is given by the one that took its place', async () => {
+    const down = withNetwork(true);
+    const coming = fakeDevice({}, false);
+    down.r.useDevice(coming.device);
+    const answer = down.r.getData(ENTRY);
+    await vi.waitFor(() => expect(down.fetched).toEqual([ENTRY]));
+    const opened = fakeDevice({ [ENTRY]: fromDevice });
+    down.r.useDevice(opened.device);
+    coming.open(true);
+    expect((await answer).get('from').value).toBe('device');
+    expect(coming.asked).toEqual([]);
+  });
+
   it('a device that does not open leaves the failed network answer as it was', async () => {
     const down = withNetwork(true);
     const broken = fakeDevice({ [ENTRY]: fromDevice }, false);
