@@ -9,7 +9,7 @@ import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { JSON_TYPE, Refusal, failure, messages } from '../envelope';
 import * as limits from '../limits';
-import { offlineFolder, readManifest } from '../offline/format';
+import { offlineFilesReady, offlineFolder, readManifest } from '../offline/format';
 import { noneMatch, rangeOf, rangeStillFresh } from '../offline/ranges';
 
 const notFound = () => new Refusal(404, messages.notFound, 404);
@@ -19,7 +19,10 @@ export default async function offlineRoutes(app: FastifyInstance) {
   const folder = () => offlineFolder(app.dictionaries.current.identity.file);
 
   app.get('/data/offline/manifest.json', async (request, reply) => {
-    const manifest = await readManifest(folder());
+    // A manifest is only offered with the file it names in place.
+    const dir = folder();
+    if (!(await offlineFilesReady(dir))) throw notFound();
+    const manifest = await readManifest(dir);
     if (manifest === null) throw notFound();
     const body = JSON.stringify(manifest);
     const etag = `"${createHash('sha256').update(body).digest('hex').slice(0, 32)}"`;
