@@ -175,6 +175,10 @@ describe('a dictionary without usable offline files', () => {
         writeFileSync(join(f, MANIFEST), JSON.stringify({ ...m, file: '../dictionary.db' })),
     },
     {
+      name: 'a manifest of another format',
+      spoil: (f, m) => writeFileSync(join(f, MANIFEST), JSON.stringify({ ...m, format: 'x-0' })),
+    },
+    {
       name: 'the named file missing',
       spoil: (f, m) => renameSync(join(f, m.file), join(f, 'elsewhere')),
     },

@@ -94,10 +94,15 @@ export async function readManifest(folder: string): Promise<OfflineManifest | nu
   }
 }
 
-/** Whether `folder` holds the current format's manifest and the file it names. */
-export async function offlineFilesReady(folder: string): Promise<boolean> {
+/** The manifest in `folder` when it is of the current format and the file it names is in place. */
+export async function servedManifest(folder: string): Promise<OfflineManifest | null> {
   const manifest = await readManifest(folder);
-  if (manifest === null || manifest.format !== OFFLINE_FORMAT) return false;
+  if (manifest === null || manifest.format !== OFFLINE_FORMAT) return null;
   const info = await stat(join(folder, manifest.file)).catch(() => null);
-  return info !== null && info.size === manifest.size;
+  return info !== null && info.size === manifest.size ? manifest : null;
+}
+
+/** Whether `folder` holds offline files this server serves. */
+export async function offlineFilesReady(folder: string): Promise<boolean> {
+  return (await servedManifest(folder)) !== null;
 }
