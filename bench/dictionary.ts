@@ -10,7 +10,7 @@ import { importDictionary } from '../server/src/import/importer';
 import { offlineFilesReady, offlineFolder } from '../server/src/offline/format';
 import { writeOfflineFiles } from '../server/src/offline/writer';
 import { writeGenerated } from '../server/src/sample/generate';
-import { META } from '../server/src/schema';
+import { META } from '@varnel/engine';
 import { serverDataDir } from '../server/src/settings';
 
 /**

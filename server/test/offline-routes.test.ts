@@ -1,15 +1,22 @@
 // The offline files as the server sends them: the manifest, the file whole, in ranges and
-// under conditions, nothing for other names, and the new files after a reload.
+// under conditions, nothing for other names, the new files after a reload, and the file
+// as a device completes it answering as the server does.
+import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { readFileSync, renameSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DictionaryEngine, answerRequest, completeOfflineDatabase } from '@varnel/engine';
+import { requestPaths } from '../../engine/test/fixture';
+import { wasmDatabase } from '../../engine/test/wasm';
 import { messages } from '../src/envelope';
 import { importDictionary } from '../src/import/importer';
 import type { OfflineManifest } from '../src/offline/format';
 import { MANIFEST, offlineFolder } from '../src/offline/format';
 import { writeOfflineFiles } from '../src/offline/writer';
 import { writeGenerated } from '../src/sample/generate';
+import { sqliteStorage } from '../src/sqliteStorage';
 import type { TestServer } from './fixture';
 import { tempDir, testServer, writeFixture } from './fixture';
 
@@ -204,6 +211,41 @@ describe('a dictionary without usable offline files', () => {
       expect(fileRes.json()).toEqual(notFound);
       expect((await s.app.inject({ url: '/readyz' })).statusCode).toBe(200);
     } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('the file as a device downloads it', () => {
+  it('answers every device path as the server does once completed, on either host', async () => {
+    const s = await testServer({ searchLimit: { perSecond: 1_000_000, burst: 1_000_000 } });
+    const closing: (() => void)[] = [];
+    try {
+      await writeOfflineFiles(s.settings.dataFile ?? '');
+      const m = (
+        await s.app.inject({ url: '/data/offline/manifest.json' })
+      ).json<OfflineManifest>();
+      const gz = (await s.app.inject({ url: `/data/offline/${m.file}` })).rawPayload;
+      expect(createHash('sha256').update(gz).digest('hex')).toBe(m.sha256);
+      const raw = gunzipSync(gz);
+      expect(raw.length).toBe(m.rawSize);
+
+      const file = join(tempDir(), 'device.sqlite');
+      writeFileSync(file, raw);
+      const native = new Database(file);
+      closing.push(() => native.close());
+      const wasm = await wasmDatabase(raw);
+      closing.push(() => wasm.db.close());
+      const hosts = [sqliteStorage(native), wasm.storage];
+      for (const storage of hosts) completeOfflineDatabase(storage);
+      const options = { budgetMs: 60_000, sliceMs: 10, clock: () => performance.now() };
+      const engines = hosts.map((storage) => DictionaryEngine.open(storage, options));
+      for (const path of requestPaths) {
+        const expected: unknown = JSON.parse((await s.app.inject({ url: path })).body);
+        for (const engine of engines) expect(await answerRequest(engine, path)).toEqual(expected);
+      }
+    } finally {
+      for (const close of closing) close();
       await s.close();
     }
   });

@@ -2,22 +2,8 @@
 // manifest that names it. They live in the folder `X.offline/` beside the database `X.db`.
 import { readFile, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import type { Version } from '../api';
-import { checkVersion } from '../import/records';
-
-/** The meta schema_version of the rows-only database. */
-export const OFFLINE_FORMAT = 'offline-1';
-
-/** The tables of the rows-only database: everything else is derived from them on the device. */
-export const OFFLINE_TABLES = `
-CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
-CREATE TABLE entry (
-  id INTEGER PRIMARY KEY,
-  header TEXT NOT NULL,
-  content TEXT NOT NULL,
-  page_no INTEGER NOT NULL
-);
-`;
+import type { Version } from '@varnel/engine';
+import { OFFLINE_FORMAT, checkVersion } from '@varnel/engine';
 
 export const MANIFEST = 'manifest.json';
 

@@ -9,19 +9,11 @@ import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
-import { checkVersion } from '../import/records';
 import * as limits from '../limits';
-import { META } from '../schema';
-import type { Version } from '../api';
+import type { Version } from '@varnel/engine';
+import { META, OFFLINE_FORMAT, OFFLINE_TABLES, checkVersion } from '@varnel/engine';
 import type { OfflineManifest } from './format';
-import {
-  MANIFEST,
-  OFFLINE_FORMAT,
-  OFFLINE_TABLES,
-  offlineFileName,
-  offlineFolder,
-  readManifest,
-} from './format';
+import { MANIFEST, offlineFileName, offlineFolder, readManifest } from './format';
 
 export class OfflineWriteError extends Error {
   override name = 'OfflineWriteError';

@@ -9,7 +9,8 @@ import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { JSON_TYPE, Refusal, failure, messages } from '../envelope';
 import * as limits from '../limits';
-import { OFFLINE_FORMAT, offlineFolder, readManifest, servedManifest } from '../offline/format';
+import { OFFLINE_FORMAT } from '@varnel/engine';
+import { offlineFolder, readManifest, servedManifest } from '../offline/format';
 import { noneMatch, rangeOf, rangeStillFresh } from '../offline/ranges';
 
 const notFound = () => new Refusal(404, messages.notFound, 404);
