@@ -72,7 +72,13 @@ function writeRows(
   } catch (err) {
     throw new OfflineWriteError(source, `cannot be read: ${(err as Error).message}`);
   }
-  const to = new Database(target);
+  let to: Database.Database;
+  try {
+    to = new Database(target);
+  } catch (err) {
+    from.close();
+    throw err;
+  }
   try {
     const record = (key: string) =>
       from.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?').get(key)
