@@ -21,6 +21,7 @@ export default fp(
         useDefaults: false,
         directives: {
           defaultSrc: ["'self'"],
+          // The offline dictionary's worker compiles SQLite's WebAssembly build.
           scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
           // Ionic's web components set styles inline.
           styleSrc: ["'self'", "'unsafe-inline'"],
