@@ -81,6 +81,31 @@ describe('a rows-only dictionary completed on each host', () => {
   });
 });
 
+describe('a long search on the device', () => {
+  it('lets work that came meanwhile run between its slices, with no timer of the host', async () => {
+    const { db, storage } = await wasmDatabase();
+    writeRowsOnly(storage);
+    completeOfflineDatabase(storage);
+    // A clock that moves a slice on each look makes every look a pause.
+    let now = 0;
+    const engine = DictionaryEngine.open(storage, {
+      budgetMs: Number.MAX_SAFE_INTEGER,
+      sliceMs: 10,
+      clock: () => (now += 10),
+    });
+    let otherRan = false;
+    const searching = engine.headwordGroups('*?').then(() => otherRan);
+    const other = new MessageChannel();
+    other.port1.onmessage = () => {
+      otherRan = true;
+      other.port1.close();
+    };
+    other.port2.postMessage(null);
+    expect(await searching).toBe(true);
+    db.close();
+  });
+});
+
 describe('completing a rows-only dictionary', () => {
   it('reports its progress up to the whole, and leaves a database of the full format', async () => {
     const { db, storage } = await wasmDatabase();
