@@ -59,26 +59,53 @@ describe('a rows-only dictionary completed on each host', () => {
     db.close();
   });
 
-  it('answers every path identically on both hosts', async () => {
-    const onNative = await answers(DictionaryEngine.open(sqliteStorage(native), options));
-    const onWasm = await answers(DictionaryEngine.open(wasm.storage, options));
-    // Random headwords differ by nature: compared by what they must be.
-    for (const [i, path] of requestPaths.entries()) {
-      expect({ path, answer: onWasm[i] }).toEqual({ path, answer: onNative[i] });
+  // Each host, with the headwords read into memory at open and read as needed.
+  const engines = () =>
+    [sqliteStorage(native), wasm.storage].flatMap((storage) =>
+      [true, false].map((headwordsInMemory) =>
+        DictionaryEngine.open(storage, { ...options, headwordsInMemory }),
+      ),
+    );
+
+  it('answers every path identically on both hosts, headwords in memory or not', async () => {
+    const [reference, ...others] = engines();
+    if (reference === undefined) throw new Error('no engine');
+    const expected = await answers(reference);
+    for (const engine of others) {
+      const got = await answers(engine);
+      for (const [i, path] of requestPaths.entries()) {
+        expect({ path, answer: got[i] }).toEqual({ path, answer: expected[i] });
+      }
     }
     // The table reaches every kind of answer: entries, hits, pages and each refusal.
-    const states = new Set(onNative.map((a) => a?.state));
+    const states = new Set(expected.map((a) => a?.state));
     expect(states).toEqual(new Set([200, 400, 404]));
   });
 
   it('gives a random headword that is an entry of the dictionary on both hosts', async () => {
-    for (const storage of [sqliteStorage(native), wasm.storage]) {
-      const answer = await answerRequest(DictionaryEngine.open(storage, options), '/api/v1/random');
+    for (const engine of engines()) {
+      const answer = await answerRequest(engine, '/api/v1/random');
       const { id, header } = (answer?.data ?? {}) as { id: number; header: string };
       expect(answer?.state).toBe(200);
       expect(fixtureEntries.find((e) => e.id === id)?.header).toBe(header);
     }
   });
+
+  it.each([true, false])(
+    'refuses a dictionary whose ids have a gap, naming the first id after it (in memory: %s)',
+    async (headwordsInMemory) => {
+      const { db, storage } = await wasmDatabase();
+      writeRowsOnly(
+        storage,
+        fixtureEntries.filter((e) => e.id !== 5),
+      );
+      completeOfflineDatabase(storage);
+      expect(() => DictionaryEngine.open(storage, { ...options, headwordsInMemory })).toThrow(
+        new EngineError('damaged: entry ids are not consecutive at 6', 'damaged'),
+      );
+      db.close();
+    },
+  );
 });
 
 describe('a long search on the device', () => {
@@ -96,10 +123,10 @@ describe('a long search on the device', () => {
     let otherRan = false;
     const searching = engine.headwordGroups('*?').then(() => otherRan);
     const other = new MessageChannel();
-    other.port1.onmessage = () => {
+    other.port1.once('message', () => {
       otherRan = true;
       other.port1.close();
-    };
+    });
     other.port2.postMessage(null);
     expect(await searching).toBe(true);
     db.close();
