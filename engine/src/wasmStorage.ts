@@ -9,8 +9,14 @@ export function wasmStorage(db: Database): Storage {
       const statement: PreparedStatement = db.prepare(sql);
       // The build's getColumnNames throws for a statement without result columns.
       const names = statement.columnCount > 0 ? statement.getColumnNames() : [];
-      // Every call binds all its parameters, so the ones before need no clearing.
+      // Every call binds all its parameters, so the ones before need no clearing; a call
+      // with too few or too many is refused, as the server's SQLite module refuses it.
       const start = (params: SqlValue[]) => {
+        if (params.length !== statement.parameterCount) {
+          throw new RangeError(
+            `${statement.parameterCount} parameters expected, not ${params.length}: ${sql}`,
+          );
+        }
         if (params.length > 0) statement.bind(params);
         return statement;
       };

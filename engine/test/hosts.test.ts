@@ -108,6 +108,55 @@ describe('a rows-only dictionary completed on each host', () => {
   );
 });
 
+describe('the storage of each host', () => {
+  it.each([
+    {
+      name: 'better-sqlite3',
+      open: async () => {
+        const db = new Database(':memory:');
+        return { storage: sqliteStorage(db), close: () => db.close() };
+      },
+    },
+    {
+      name: 'the WebAssembly build',
+      open: async () => {
+        const { db, storage } = await wasmDatabase();
+        return { storage, close: () => db.close() };
+      },
+    },
+  ])(
+    'on $name reads rows by name, binds afresh each call, and refuses a wrong count of values',
+    async ({ open }) => {
+      const { storage, close } = await open();
+      storage.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, a TEXT, b TEXT)');
+      const insert = storage.prepare('INSERT INTO t (id, a, b) VALUES (?, ?, ?)');
+      insert.run(1, 'x', null);
+      insert.run(2, 'y', 'z');
+      const byId = storage.prepare<{ id: number; a: string; b: string | null }>(
+        'SELECT id, a, b FROM t WHERE id = ?',
+      );
+      expect(byId.get(2)).toEqual({ id: 2, a: 'y', b: 'z' });
+      expect(byId.get(1)).toEqual({ id: 1, a: 'x', b: null });
+      expect(byId.get(3)).toBeUndefined();
+      expect(storage.prepare('SELECT a FROM t ORDER BY id').all()).toEqual([
+        { a: 'x' },
+        { a: 'y' },
+      ]);
+      expect(() => byId.get()).toThrow();
+      expect(() => byId.get(1, 2)).toThrow();
+      // A transaction that throws leaves nothing of itself.
+      expect(() =>
+        storage.transaction(() => {
+          insert.run(3, 'w', null);
+          throw new Error('undone');
+        }),
+      ).toThrow('undone');
+      expect(byId.get(3)).toBeUndefined();
+      close();
+    },
+  );
+});
+
 describe('a long search on the device', () => {
   it('lets work that came meanwhile run between its slices, with no timer of the host', async () => {
     const { db, storage } = await wasmDatabase();
