@@ -159,6 +159,26 @@ test.describe('addresses', () => {
     await expect(page).toHaveURL(/#\/$/);
   });
 
+  test('addresses followed in the page: a screen opens over the top one, the home address closes them all', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ prefs: { isZangText: false }, path: '/#/favourites' });
+    await homeCovered(page);
+    await page.evaluate(() => (location.hash = '#/about'));
+    await expect(page.locator('.varnel-about-text')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.varnel-about-text')).toHaveCount(0);
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/favourites');
+
+    await page.evaluate(() => (location.hash = '#/about'));
+    await expect(page.locator('.varnel-about-text')).toBeVisible();
+    await page.evaluate(() => (location.hash = '#/'));
+    await expect(page.getByTestId('home-search')).toBeVisible();
+    await expect(page.locator('.varnel-home')).not.toHaveAttribute('inert');
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/');
+  });
+
   test('the address follows the reader: screen, keyword with & # % + ?, tab', async ({
     page,
     openApp,
