@@ -179,6 +179,20 @@ test.describe('addresses', () => {
     await expect.poll(() => new URL(page.url()).hash).toBe('#/');
   });
 
+  test('the language chosen in settings opened from an address is the home screen’s on back', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ prefs: { isZangText: false }, path: '/#/settings' });
+    const menu = page.getByTestId('home-menu');
+    const chineseName = await menu.getAttribute('aria-label');
+    await page.getByTestId('settings-language').click();
+    await page.goBack();
+    await expect(page.getByTestId('home-search')).toBeVisible();
+    await expect(menu).not.toHaveAttribute('aria-label', chineseName ?? '');
+    await expect(page.locator('.home')).toHaveAttribute('lang', 'bo');
+  });
+
   test('the address follows the reader: screen, keyword with & # % + ?, tab', async ({
     page,
     openApp,
