@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Dictionary } from '../server/src/dictionary';
 import { importDictionary } from '../server/src/import/importer';
-import { META } from '../server/src/schema';
+import { META } from '@varnel/engine';
 import { serverDataDir } from '../server/src/settings';
 
 /**

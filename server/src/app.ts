@@ -15,7 +15,7 @@ import feedbackRoutes from './routes/feedback';
 import imageRoutes from './routes/images';
 import searchRoutes from './routes/search';
 import type { ReloadResult } from './dictionaries';
-import type { Clock } from './search/budget';
+import type { Clock } from '@varnel/engine';
 import type { Settings } from './settings';
 
 export interface BuildOptions {

@@ -4,13 +4,13 @@ import Database from 'better-sqlite3';
 import { copyFileSync, existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { ContentsRecord, EntryRecord } from '../src/import/records';
+import type { ContentsRecord, EntryRecord } from '@varnel/engine';
 import { authorSample } from '../src/sample/author';
 import { ensureSampleDatabase } from '../src/sample/ensure';
 import { generateEntries, writeGenerated } from '../src/sample/generate';
 import { importDictionary } from '../src/import/importer';
 import { sampleDir } from '../src/sample/paths';
-import { CONSONANTS, compareTraditional, rootLetter } from '../src/tibetan';
+import { CONSONANTS, compareTraditional, rootLetter } from '@varnel/engine/tibetan';
 import { tempDir } from './fixture';
 
 const entries = readFileSync(join(sampleDir, 'entries.jsonl'), 'utf8')

@@ -8,8 +8,8 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync 
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { importDictionary } from '../import/importer';
-import type { ContentsRecord, EntryRecord } from '../import/records';
-import { META, SCHEMA_VERSION } from '../schema';
+import type { ContentsRecord, EntryRecord } from '@varnel/engine';
+import { META, SCHEMA_VERSION } from '@varnel/engine';
 import { renderAllPages } from './pages';
 import { sampleDatabase, sampleDir as defaultSampleDir } from './paths';
 
