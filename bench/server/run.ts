@@ -9,8 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Dictionary } from '../../server/src/dictionary';
 import * as limits from '../../server/src/limits';
-import { generateEntries, writeGenerated } from '../../server/src/sample/generate';
-import { generatedDictionary } from '../dictionary';
+import { generateEntries } from '../../server/src/sample/generate';
+import { benchDictionary } from '../dictionary';
 import type { Row } from '../lib';
 import { percentile, printTable, writeResult } from '../lib';
 import { benchFeedback } from './feedback';
@@ -58,10 +58,7 @@ const HOSTILE = [
 ];
 
 /** The generated dictionary, reused when an earlier run built it. */
-const dictionaryFile = () =>
-  generatedDictionary(`bench-${ENTRIES}`, `generated-${ENTRIES}-traditional`, (dir) =>
-    writeGenerated(dir, ENTRIES, false).then(() => undefined),
-  );
+const dictionaryFile = () => benchDictionary(ENTRIES);
 
 interface Keyword {
   kind: string;

@@ -19,6 +19,8 @@ import {
 } from 'node:fs';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import * as limits from '../limits';
+import { offlineFolder } from '../offline/format';
+import { writeOfflineFiles } from '../offline/writer';
 import type { ContentsRecord } from '@varnel/engine';
 import {
   CREATE_INDEXES,
@@ -40,6 +42,8 @@ export interface ImportOptions {
   fingerprint?: string;
   /** The longest line of entries.jsonl, and the largest contents.json or version.json, in bytes. */
   maxLineBytes?: number;
+  /** Whether to write the offline files beside the database (yes unless false). */
+  offline?: boolean;
 }
 
 export interface ImportSummary {
@@ -309,6 +313,7 @@ export async function importDictionary(
     if (options.fingerprint !== undefined) meta.run(META.fingerprint, options.fingerprint);
     db.pragma('journal_mode = DELETE');
     db.close();
+    if (options.offline !== false) await writeOfflineFiles(temp, { folder: offlineFolder(target) });
     renameSync(temp, target);
     return {
       file: target,
