@@ -3,10 +3,10 @@ import { OVERSCAN, ROW_HEIGHT, rowsToMake } from './catalog';
 /**
  * The rows of the headword list that exist, made straight in the page as they come
  * into view; a row that leaves the view is kept aside for the next one to come in. A
- * fling brings two or three new rows into view in most frames: each is then a place
- * and a text set on an element already made, where a render would compare every row
- * in view and leave the garbage of doing so, whose collection then lands in some
- * frame of the fling.
+ * fling brings a few new rows into view in most frames: each is then a place and a
+ * text set on an element already made, where a render would compare every row in view
+ * at each scroll and leave the garbage of doing so, whose collection then lands in
+ * some frame of the fling.
  *
  * The rows stay in the page in the order they are shown, each placed where it stands
  * among them all and telling assistive technology that place, since only the rows in
