@@ -116,4 +116,13 @@ export const PRECACHE_MAX_BYTES = 4 * 1024 * 1024;
 /** A tap on a consonant scrolls its headword list back to the top over this time. */
 export const CATALOG_SCROLL_TO_TOP_MS = 300;
 
+/**
+ * The headwords asked for in a small first page beside the whole list, drawn while the
+ * whole list is on its way: more than a tall tablet's view holds with the rows beyond it.
+ */
+export const CATALOG_FIRST_PAGE_ROWS = 40;
+
+/** How long after its last scroll the headword list counts as moving, its rows taking no tap. */
+export const CATALOG_MOVING_MS = 120;
+
 // --- end of headword catalogue ------------------------------------------------------
