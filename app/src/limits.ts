@@ -117,3 +117,16 @@ export const PRECACHE_MAX_BYTES = 4 * 1024 * 1024;
 export const CATALOG_SCROLL_TO_TOP_MS = 300;
 
 // --- end of headword catalogue ------------------------------------------------------
+
+// --- the dictionary on the device -----------------------------------------------------
+
+/** One ranged request of the dictionary's download: a lost connection costs at most this. */
+export const OFFLINE_CHUNK_BYTES = 1024 * 1024;
+
+/** How often one download follows the server to a newer file before it gives up. */
+export const OFFLINE_MANIFEST_TRIES = 3;
+
+/** How long the start-up check for a newer dictionary waits for an idle moment at most. */
+export const OFFLINE_IDLE_CHECK_MS = 5000;
+
+// --- end of the dictionary on the device ----------------------------------------------
