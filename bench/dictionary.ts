@@ -1,11 +1,14 @@
-// A generated dictionary for a benchmark, built once into server/data/NAME.db and
-// reused by later runs as long as it was built from the same data.
+// A generated dictionary for a benchmark, built once into server/data/NAME.db (with its
+// offline files in NAME.offline/) and reused by later runs as long as it was built from
+// the same data.
 import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Dictionary } from '../server/src/dictionary';
 import { importDictionary } from '../server/src/import/importer';
+import { offlineFilesReady, offlineFolder } from '../server/src/offline/format';
+import { writeOfflineFiles } from '../server/src/offline/writer';
 import { META } from '../server/src/schema';
 import { serverDataDir } from '../server/src/settings';
 
@@ -27,7 +30,10 @@ export async function generatedDictionary(
         { value: string } | undefined;
       db.close();
       new Dictionary(file).close();
-      if (row?.value === fingerprint) return file;
+      if (row?.value === fingerprint) {
+        if (!(await offlineFilesReady(offlineFolder(file)))) await writeOfflineFiles(file);
+        return file;
+      }
     } catch {
       // Built by another version: build it again.
     }

@@ -13,6 +13,7 @@ import webapp from './plugins/webapp';
 import dictionaryRoutes from './routes/dictionary';
 import feedbackRoutes from './routes/feedback';
 import imageRoutes from './routes/images';
+import offlineRoutes from './routes/offline';
 import searchRoutes from './routes/search';
 import type { ReloadResult } from './dictionaries';
 import type { Clock } from './search/budget';
@@ -67,6 +68,7 @@ export async function buildApp(
   await app.register(searchRoutes, settings.searchLimit);
   await app.register(feedbackRoutes, settings.feedbackLimit);
   await app.register(imageRoutes);
+  await app.register(offlineRoutes);
   await app.register(webapp, { dir: settings.appDir });
   return app;
 }

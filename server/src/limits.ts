@@ -99,3 +99,9 @@ export const imports = {
   /** A longer line of entries.jsonl, or a longer contents.json or version.json, is refused. */
   lineBytes: 16 * MIB,
 };
+
+/** The offline files of a dictionary. */
+export const offline = {
+  /** SQLite's page size in the rows-only database. */
+  pageSize: 32_768,
+};

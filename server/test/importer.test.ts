@@ -248,7 +248,7 @@ describe('importer', () => {
     for (const name of [killed, running, 'dict.db.notes.tmp']) {
       writeFileSync(join(dirname(target), name), 'half a database');
     }
-    await importDictionary(dir, target);
+    await importDictionary(dir, target, { offline: false });
     expect(readdirSync(dirname(target)).sort()).toEqual(
       ['dict.db', 'dict.db.notes.tmp', running].sort(),
     );

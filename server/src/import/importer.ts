@@ -19,6 +19,8 @@ import {
 } from 'node:fs';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import * as limits from '../limits';
+import { offlineFolder } from '../offline/format';
+import { writeOfflineFiles } from '../offline/writer';
 import { CREATE_INDEXES, CREATE_TABLES, META, SCHEMA_VERSION } from '../schema';
 import { searchForm, searchText } from '../fold';
 import { reverseCodePoints, rootLetter } from '../tibetan';
@@ -30,6 +32,8 @@ export interface ImportOptions {
   fingerprint?: string;
   /** The longest line of entries.jsonl, and the largest contents.json or version.json, in bytes. */
   maxLineBytes?: number;
+  /** Whether to write the offline files beside the database (yes unless false). */
+  offline?: boolean;
 }
 
 export interface ImportSummary {
@@ -303,6 +307,7 @@ export async function importDictionary(
     if (options.fingerprint !== undefined) meta.run(META.fingerprint, options.fingerprint);
     db.pragma('journal_mode = DELETE');
     db.close();
+    if (options.offline !== false) await writeOfflineFiles(temp, { folder: offlineFolder(target) });
     renameSync(temp, target);
     return {
       file: target,

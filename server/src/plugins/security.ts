@@ -21,7 +21,8 @@ export default fp(
         useDefaults: false,
         directives: {
           defaultSrc: ["'self'"],
-          scriptSrc: ["'self'"],
+          // The offline dictionary's worker compiles SQLite's WebAssembly build.
+          scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
           // Ionic's web components set styles inline.
           styleSrc: ["'self'", "'unsafe-inline'"],
           imgSrc: ["'self'", 'data:', 'blob:'],

@@ -1,6 +1,7 @@
-// Makes sure the sample dictionary is built: its page images under server/sample/pages/
-// and its database at server/data/sample.db. Quick when both are up to date; safe when
-// two processes run it at once, because each builds under a name of its own and renames.
+// Makes sure the sample dictionary is built: its page images under server/sample/pages/,
+// its database at server/data/sample.db and its offline files in server/data/sample.offline/.
+// Quick when all are up to date; safe when two processes run it at once, because each
+// builds under a name of its own and renames.
 //   npm run ensure-sample -w server
 import Database from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
@@ -9,6 +10,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { importDictionary } from '../import/importer';
 import type { ContentsRecord, EntryRecord } from '../import/records';
+import { offlineFilesReady, offlineFolder } from '../offline/format';
+import { writeOfflineFiles } from '../offline/writer';
 import { META, SCHEMA_VERSION } from '../schema';
 import { renderAllPages } from './pages';
 import { sampleDatabase, sampleDir as defaultSampleDir } from './paths';
@@ -98,7 +101,13 @@ export async function ensureSampleDatabase(
   const { sampleDir, databaseFile } = where;
   const print = fingerprint(sampleDir);
   const pagesReady = readMarker(join(sampleDir, 'pages')) === print;
-  if (pagesReady && databaseFingerprint(databaseFile) === print) return databaseFile;
+  if (pagesReady && databaseFingerprint(databaseFile) === print) {
+    // A database built before the offline files were gets them now.
+    if (!(await offlineFilesReady(offlineFolder(databaseFile)))) {
+      await writeOfflineFiles(databaseFile);
+    }
+    return databaseFile;
+  }
   await ensurePages(sampleDir, print);
   await importDictionary(sampleDir, databaseFile, { fingerprint: print });
   return databaseFile;
