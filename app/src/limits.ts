@@ -11,6 +11,23 @@ export const CONNECT_TIMEOUT_MS = 10_000;
 /** Response bodies at least this large are decoded by a worker, off the main thread. */
 export const OFF_THREAD_BODY_BYTES = 64 * 1024;
 
+// --- the dictionary on the device ---
+
+/** Files a dictionary's storage pool keeps ready: its database, a journal, temporary files. */
+export const DEVICE_POOL_FILES = 6;
+
+/** Room an install needs, as a multiple of the uncompressed file: the completed database. */
+export const DEVICE_ROOM_FACTOR = 3;
+
+/** A device answer not back by then counts as a failed device: the server answers instead. */
+export const DEVICE_ANSWER_TIMEOUT_MS = 10_000;
+
+/** Tries at removing a dictionary's folder while a worker that just stopped still holds it. */
+export const DEVICE_REMOVE_TRIES = 20;
+
+/** The share of an install's progress bar that the import takes; completing it takes the rest. */
+export const DEVICE_IMPORT_SHARE = 0.2;
+
 // --- start-up ---
 
 /** How long the app's code waits for the home screen's random headword before loading. */
