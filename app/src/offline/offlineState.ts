@@ -18,7 +18,9 @@ import {
   type Records,
 } from './download';
 
-export const RECORD_KEY = 'varnel.offline';
+import { RECORD_KEY } from './offlineStateCheck';
+
+export { RECORD_KEY };
 /** A download that is paused, so that a reload can resume it. */
 export const PART_KEY = 'varnel.offline.part';
 
