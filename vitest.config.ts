@@ -7,6 +7,7 @@ export default defineConfig({
     include: [
       'app/src/**/*.test.{ts,tsx}',
       'server/{src,test}/**/*.test.ts',
+      'engine/test/**/*.test.ts',
       'scripts/**/*.test.ts',
       'bench/**/*.test.ts',
     ],

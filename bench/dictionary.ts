@@ -9,7 +9,8 @@ import { Dictionary } from '../server/src/dictionary';
 import { importDictionary } from '../server/src/import/importer';
 import { offlineFilesReady, offlineFolder } from '../server/src/offline/format';
 import { writeOfflineFiles } from '../server/src/offline/writer';
-import { META } from '../server/src/schema';
+import { writeGenerated } from '../server/src/sample/generate';
+import { META } from '@varnel/engine';
 import { serverDataDir } from '../server/src/settings';
 
 /**
@@ -48,4 +49,11 @@ export async function generatedDictionary(
   }
   console.log(`Generated and imported ${name} in ${Date.now() - started} ms`);
   return file;
+}
+
+/** The generated dictionary of `entries` entries the server and offline benchmarks share. */
+export function benchDictionary(entries: number): Promise<string> {
+  return generatedDictionary(`bench-${entries}`, `generated-${entries}-traditional`, (dir) =>
+    writeGenerated(dir, entries, false).then(() => undefined),
+  );
 }

@@ -19,6 +19,8 @@ const steps = [
   ['types: app', 'npx', ['tsc', '-p', 'app']],
   ['types: server', 'npx', ['tsc', '-p', 'server']],
   ['types: bench', 'npx', ['tsc', '-p', 'bench']],
+  ['types: engine', 'npx', ['tsc', '-p', 'engine']],
+  ['types: engine tests', 'npx', ['tsc', '-p', 'engine/test']],
   ['types: scripts', 'npx', ['tsc', '-p', '.']],
   ['unit tests', 'npx', ['vitest', 'run']],
   ['build', 'npm', ['run', 'build', '-w', 'app']],

@@ -6,8 +6,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import type { EntryRecord } from '../../server/src/import/records';
-import { compareSortKeys, traditionalSortKey } from '../../server/src/tibetan';
+import type { EntryRecord } from '@varnel/engine';
+import { compareSortKeys, traditionalSortKey } from '@varnel/engine/tibetan';
 import { generatedDictionary } from '../dictionary';
 import { openAppBench } from '../app';
 import { awaitInPage, median, percentile, printTable, writeResult } from '../lib';

@@ -9,9 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Dictionary } from '../../server/src/dictionary';
 import * as limits from '../../server/src/limits';
-import { Search } from '../../server/src/search/search';
-import { generateEntries, writeGenerated } from '../../server/src/sample/generate';
-import { generatedDictionary } from '../dictionary';
+import { generateEntries } from '../../server/src/sample/generate';
+import { benchDictionary } from '../dictionary';
 import type { Row } from '../lib';
 import { percentile, printTable, writeResult } from '../lib';
 import { benchFeedback } from './feedback';
@@ -59,10 +58,7 @@ const HOSTILE = [
 ];
 
 /** The generated dictionary, reused when an earlier run built it. */
-const dictionaryFile = () =>
-  generatedDictionary(`bench-${ENTRIES}`, `generated-${ENTRIES}-traditional`, (dir) =>
-    writeGenerated(dir, ENTRIES, false).then(() => undefined),
-  );
+const dictionaryFile = () => benchDictionary(ENTRIES);
 
 interface Keyword {
   kind: string;
@@ -139,13 +135,15 @@ function stats(values: number[]) {
 const codePoints = (s: string) => Math.max(...s.split(' ').map((w) => Array.from(w).length));
 
 async function latency(file: string) {
-  const dict = new Dictionary(file);
   // As the server searches: its budget, its slices, its clock.
-  const search = new Search(dict.db, (id) => dict.headerOf(id), {
-    budgetMs: limits.search.budgetMs,
-    sliceMs: limits.search.sliceMs,
-    clock: () => performance.now(),
+  const dict = new Dictionary(file, {
+    search: {
+      budgetMs: limits.search.budgetMs,
+      sliceMs: limits.search.sliceMs,
+      clock: () => performance.now(),
+    },
   });
+  const search = dict.engine;
   // The plain way: LIKE over the same rows, three passes for the three groups.
   const plain = new Database(file, { readonly: true });
   const like = {

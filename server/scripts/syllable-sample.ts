@@ -1,7 +1,7 @@
 // Writes a sample of real Tibetan syllables for the root-letter test, expanded from
 // Debian's hunspell-bo word list (apt-get install hunspell-bo): its stems with the
 // suffix rules of its .aff file. The list itself stays outside the repository.
-//   npx tsx server/scripts/syllable-sample.ts [every] > server/test/syllables.txt
+//   npx tsx server/scripts/syllable-sample.ts [every] > engine/test/syllables.txt
 import { readFileSync } from 'node:fs';
 
 const DIC = '/usr/share/hunspell/bo.dic';

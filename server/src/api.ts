@@ -2,7 +2,7 @@
 // requests and serialise answers from these, and the code takes its types from them.
 import type { Static, TSchema } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
-import * as limits from './limits';
+import { digitsPattern, parameters } from '@varnel/engine';
 
 export const Headword = Type.Object({ id: Type.Integer(), header: Type.String() });
 export type Headword = Static<typeof Headword>;
@@ -60,17 +60,18 @@ export const answers = {
   feedback: Envelope(Type.Null()),
 };
 
-const digits = (max: number) => Type.String({ pattern: `^[0-9]{1,${max}}$` });
+// The bounds are the engine's, which checks the device's requests by them too.
+const digits = (max: number) => Type.String({ pattern: digitsPattern(max) });
 
 export const requests = {
   keyword: Type.Object({
-    keyword: Type.Optional(Type.String({ maxLength: limits.search.keywordChars })),
+    keyword: Type.Optional(Type.String({ maxLength: parameters.keywordChars })),
   }),
   index: Type.Object({
-    consonant: Type.Optional(Type.String({ maxLength: limits.catalogue.consonantChars })),
-    page_index: Type.Optional(digits(7)),
-    page_size: Type.Optional(digits(5)),
+    consonant: Type.Optional(Type.String({ maxLength: parameters.consonantChars })),
+    page_index: Type.Optional(digits(parameters.pageIndexDigits)),
+    page_size: Type.Optional(digits(parameters.pageSizeDigits)),
   }),
-  entry: Type.Object({ id: digits(limits.catalogue.entryIdDigits) }),
+  entry: Type.Object({ id: digits(parameters.entryIdDigits) }),
   feedback: Type.Object({ content: Type.String(), title: Type.String() }),
 };

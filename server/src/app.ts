@@ -16,7 +16,7 @@ import imageRoutes from './routes/images';
 import offlineRoutes from './routes/offline';
 import searchRoutes from './routes/search';
 import type { ReloadResult } from './dictionaries';
-import type { Clock } from './search/budget';
+import type { Clock } from '@varnel/engine';
 import type { Settings } from './settings';
 
 export interface BuildOptions {

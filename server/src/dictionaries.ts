@@ -8,12 +8,13 @@ import { AnswerCache } from './answerCache';
 import { DatabaseError, describeSqliteError } from './database';
 import { Dictionary } from './dictionary';
 import * as limits from './limits';
-import type { BudgetOptions } from './search/budget';
-import { Search } from './search/search';
+import type { DictionaryEngine } from '@varnel/engine';
+import type { SearchOptions } from './dictionary';
 
 /** One opened dictionary with what is built from it. */
 export class Generation {
-  readonly searches: Search;
+  /** Both searches: the engine's. */
+  readonly searches: DictionaryEngine;
   /** Consonant pages as sent, by consonant and paging. */
   readonly consonantPages = new AnswerCache(
     limits.catalogue.pageCacheChars,
@@ -26,9 +27,8 @@ export class Generation {
     readonly dictionary: Dictionary,
     /** The file behind the path, and what identifies its version on disk. */
     readonly identity: FileIdentity,
-    budget: BudgetOptions,
   ) {
-    this.searches = new Search(dictionary.db, (id) => dictionary.headerOf(id), budget);
+    this.searches = dictionary.engine;
   }
 
   acquire(): void {
@@ -137,7 +137,7 @@ export class Dictionaries {
   private constructor(
     readonly path: string,
     first: Generation,
-    private readonly budget: BudgetOptions,
+    private readonly budget: SearchOptions,
     private readonly onReload: (result: ReloadResult) => void,
   ) {
     this.generation = first;
@@ -146,11 +146,11 @@ export class Dictionaries {
   /** Opens and checks the dictionary at `path`; throws DatabaseError naming what is wrong. */
   static async open(
     path: string,
-    budget: BudgetOptions,
+    budget: SearchOptions,
     options: { checkMs?: number; onReload?: (result: ReloadResult) => void } = {},
   ): Promise<Dictionaries> {
     const identity = await identify(path);
-    const first = new Generation(new Dictionary(identity.file), identity, budget);
+    const first = new Generation(new Dictionary(identity.file, { search: budget }), identity);
     const dictionaries = new Dictionaries(path, first, budget, options.onReload ?? (() => {}));
     if (options.checkMs !== undefined && options.checkMs > 0) {
       dictionaries.timer = setInterval(() => void dictionaries.reload(), options.checkMs);
@@ -215,7 +215,7 @@ export class Dictionaries {
         const report = (check.report ?? '').split('\n').join(' ').slice(0, 200);
         throw new DatabaseError(identity.file, `damaged (${report})`);
       }
-      next = new Generation(await Dictionary.inTurns(identity.file), identity, this.budget);
+      next = new Generation(await Dictionary.inTurns(identity.file, this.budget), identity);
     } catch (err) {
       this.refused = identity;
       return this.told({ outcome: 'refused', file: identity.file, problem: problemOf(err) });

@@ -1,5 +1,7 @@
 // Every size, cap and time of the server in one place. The settings an operator may
-// change (settings.ts) take their defaults from here.
+// change (settings.ts) take their defaults from here. The searches' and the catalogue's
+// sizes are the engine's, shared with the device.
+import { limits as engine } from '@varnel/engine';
 
 const KIB = 1024;
 const MIB = 1024 * KIB;
@@ -39,38 +41,16 @@ export const feedback = {
   },
 };
 
-/** Both searches. */
+/** Both searches: the engine's limits, and how often one address may search. */
 export const search = {
-  /** Longer keywords are refused; no headword or passage is this long. */
-  keywordChars: 200,
-  headwordGroupCap: 200,
-  fullTextCap: 100,
-  /** A search still running after this is stopped and refused. */
-  budgetMs: SECOND_MS,
-  /** A long scan lets other requests in this often. */
-  sliceMs: 10,
+  ...engine.search,
   /** Searches from one address: this many a second on average, this many at once. */
   rate: { perSecond: 20, burst: 50 },
-  /** Rows read at a time when the in-memory scans are loaded. */
-  loadRows: 10_000,
-  /** Entries the index hands a keyword of several words at a time, to be asked for the other words. */
-  candidateRows: 1_000,
-  /** The most words of one keyword the trigram index narrows by together. */
-  indexedWords: 2,
-  /** The passage of a full-text hit: characters each side of the match, and how far a cut may move to a syllable end. */
-  snippetReach: 60,
-  snippetSlack: 12,
 };
 
-/** The catalogue and the entry view. */
+/** The catalogue and the entry view: the engine's limits, and the server's page cache. */
 export const catalogue = {
-  consonantChars: 64,
-  pageSizeDefault: 9999,
-  pageSizeMax: 10_000,
-  pageIndexMax: 1_000_000,
-  entryIdDigits: 15,
-  /** Neighbours an entry answer lists on each side. */
-  neighbours: 5,
+  ...engine.catalogue,
   /** Characters of consonant pages (answers and their keys) kept for the next reader: about twenty full pages. */
   pageCacheChars: 8_000_000,
   /** What one kept page costs beyond its characters, counted in characters. */

@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { messages } from '../src/envelope';
-import { CONSONANTS } from '../src/tibetan';
+import { CONSONANTS } from '@varnel/engine/tibetan';
 import type { TestServer } from './fixture';
 import { FRONT_PAGES, JPEG, MAIN_PAGES, fixtureEntries, idOf, testServer } from './fixture';
 

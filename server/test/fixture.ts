@@ -9,53 +9,21 @@ import type { FastifyInstance } from 'fastify';
 import type { BuildOptions } from '../src/app';
 import { buildApp } from '../src/app';
 import { importDictionary } from '../src/import/importer';
-import type { EntryRecord } from '../src/import/records';
+import type { EntryRecord } from '@varnel/engine';
+import {
+  FRONT_PAGES,
+  MAIN_PAGES,
+  fixtureContents,
+  fixtureEntries,
+  fixtureVersion,
+} from '../../engine/test/fixture';
 import type { Settings } from '../src/settings';
 import { defaults } from '../src/settings';
 
-const headwords: [string, string][] = [
-  ['ཀ', 'ཀ་ཡིག 第一个字母。'],
-  ['ཀ་བ', '柱子 支柱。\nཀ་བ་གཅིག 一根柱子。'],
-  ['ཀ་ཀ', '重复的字母。'],
-  ['ཀུན', '一切；全部。'],
-  ['དཀར་པོ', '白色。\n[table(]\nདཀར་པོ\t白\nནག་པོ\t黑\n[table)]'],
-  ['བཀྲ་ཤིས', '吉祥 幸运。\nབཀྲ་ཤིས་བདེ་ལེགས། 吉祥如意。'],
-  ['སྐད', '声音；语言。'],
-  ['ཁ', '嘴。'],
-  ['ཕྱག་ཀ', '手（用于测试结尾）。'],
-  ['ག', '字母。'],
-  ['བསྒྲུབ', '修；成就。'],
-  ['ང', '我。'],
-  ['50%_off', '含有 % 与 _ 的词头。'],
-  ['5000off', '与 50%_off 相似却不含百分号。'],
-  ['a[b]c', '含有方括号的词头。'],
-  ['abc', '与 a[b]c 相似。'],
-  ['A&B=C#D+E', '含有 & = # + 的词头。'],
-  ['心脏', '心脏；心。'],
-  ['脏', '脏；不干净。'],
-  ['心', '心。\n心脏的心。'],
-  ['ཆུ་', '水。'],
-  [
-    'ཚིག་མཛོད',
-    'ཚིག་མཛོད་ནི་མིང་ཚིག་རྣམས་གོ་རིམ་ལྟར་བསྒྲིགས་ནས་དོན་འགྲེལ་བའི་དཔེ་དེབ་ཡིན། ' +
-      'དེ་ལ་བོད་ཡིག་གི་མིང་ཚིག་སྟོང་ཕྲག་མང་པོ་འདུས་ཡོད། 词典是按顺序排列词语并解释其意义的工具书。' +
-      'ཚིག་མཛོད་ལ་བལྟས་ན་ཚིག་གི་དོན་ཤེས་ཐུབ། དེ་ནི་སློབ་མ་རྣམས་ཀྱི་རོགས་རམ་ཆེན་པོ་ཡིན།',
-  ],
-  ['ཨ་མ', '母亲。'],
-];
-
-/** The entries of the fixture, ids from 1, two entries a page. */
-export const fixtureEntries: EntryRecord[] = headwords.map(([header, content], i) => ({
-  id: i + 1,
-  header,
-  content,
-  page_no: Math.floor(i / 2) + 1,
-}));
-
-export const FRONT_PAGES = 4;
-export const MAIN_PAGES = Math.ceil(headwords.length / 2);
 // Bytes that start and end like a JPEG; the server never looks inside.
 export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+
+export { FRONT_PAGES, MAIN_PAGES, fixtureEntries };
 
 export function tempDir(prefix = 'varnel-test-'): string {
   return mkdtempSync(join(tmpdir(), prefix));
@@ -69,24 +37,8 @@ export function writeFixture(dir: string, entries: EntryRecord[] = fixtureEntrie
     join(dir, 'entries.jsonl'),
     entries.map((e) => JSON.stringify(e)).join('\n') + '\n',
   );
-  writeFileSync(
-    join(dir, 'contents.json'),
-    JSON.stringify({
-      contents_max_page: FRONT_PAGES,
-      content_max_page: MAIN_PAGES + 1,
-      items: [
-        { page_no: 0, name: '封面' },
-        { page_no: 1, name: '扉页' },
-        { page_no: 2, name: '总目录' },
-        { page_no: 3, name: '前言' },
-        { page_no: FRONT_PAGES + 1, name: 'ཀ' },
-      ],
-    }),
-  );
-  writeFileSync(
-    join(dir, 'version.json'),
-    JSON.stringify({ android_version_secret: 3, version_num: 7 }),
-  );
+  writeFileSync(join(dir, 'contents.json'), JSON.stringify(fixtureContents));
+  writeFileSync(join(dir, 'version.json'), JSON.stringify(fixtureVersion));
   for (let p = 0; p <= FRONT_PAGES; p++)
     writeFileSync(join(dir, `pages/contents/${String(p).padStart(6, '0')}.jpg`), JPEG);
   for (let n = 1; n <= MAIN_PAGES; n++)

@@ -3,16 +3,15 @@
 import Database from 'better-sqlite3';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { EngineOptions } from '@varnel/engine';
+import { CREATE_TABLES, DictionaryEngine, META, SCHEMA_VERSION } from '@varnel/engine';
+import { normalise, reverseCodePoints, rootLetter } from '@varnel/engine/tibetan';
 import * as limits from '../src/limits';
-import { CREATE_TABLES } from '../src/schema';
 import { generateEntries } from '../src/sample/generate';
-import { Search } from '../src/search/search';
-import { normalise, reverseCodePoints, rootLetter } from '../src/tibetan';
+import { sqliteStorage } from '../src/sqliteStorage';
 
 const ENTRIES = 100_000;
 let db: Database.Database;
-let headers: string[] = [];
-const headerOf = (id: number) => headers[id - 1];
 
 beforeAll(() => {
   // The rows the searches read, without the importer's indexes: none of these keywords
@@ -29,7 +28,10 @@ beforeAll(() => {
     'INSERT INTO headword (id, header, norm, rnorm, consonant) VALUES (?, ?, ?, ?, ?)',
   );
   const entries = generateEntries(ENTRIES);
-  headers = entries.map((e) => e.header);
+  const meta = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+  meta.run(META.schema, SCHEMA_VERSION);
+  meta.run(META.contents, JSON.stringify({ contents_max_page: 0, content_max_page: 2, items: [] }));
+  meta.run(META.version, JSON.stringify({ android_version_secret: 1, version_num: 1 }));
   db.transaction(() => {
     for (const e of entries) {
       const norm = normalise(e.header);
@@ -41,12 +43,15 @@ beforeAll(() => {
 
 afterAll(() => db.close());
 
-const search = () =>
-  new Search(db, headerOf, {
+const open = (options: Partial<EngineOptions> = {}) =>
+  DictionaryEngine.open(sqliteStorage(db), {
     budgetMs: limits.search.budgetMs,
     sliceMs: limits.search.sliceMs,
     clock: () => performance.now(),
+    nextTurn: () => nextTurn(),
+    ...options,
   });
+const search = () => open();
 
 const hostile = [
   { name: '*? × 100', keyword: '*?'.repeat(100) },
@@ -56,7 +61,7 @@ const hostile = [
 ];
 
 describe('hostile wildcards over the bench dictionary', () => {
-  let searches: Search;
+  let searches: DictionaryEngine;
 
   beforeAll(async () => {
     searches = search();
@@ -97,9 +102,8 @@ describe('hostile wildcards over the bench dictionary', () => {
   it('lets other work in while a long scan runs', async () => {
     // A clock that moves a slice on each look makes every look a pause.
     let now = 0;
-    const slow = new Search(db, headerOf, {
+    const slow = open({
       budgetMs: Number.MAX_SAFE_INTEGER,
-      sliceMs: limits.search.sliceMs,
       clock: () => (now += limits.search.sliceMs),
     });
     await slow.headwordGroups('*?');

@@ -85,6 +85,8 @@ describe('over HTTP', () => {
     expect(res.body.toString()).toContain('<title>Varnel</title>');
     expect(res.headers['cache-control']).toBe('no-cache');
     const csp = String(res.headers['content-security-policy']);
+    // WebAssembly may be compiled (the offline dictionary), but no script from a string.
+    expect(csp).toMatch(/(^|;)script-src 'self' 'wasm-unsafe-eval'(;|$)/);
     expect(csp).toContain("style-src 'self' 'unsafe-inline'");
     expect(csp).toContain("img-src 'self' data: blob:");
     expect(csp).toContain("worker-src 'self'");

@@ -14,7 +14,7 @@ import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Dictionary } from '../src/dictionary';
 import { importDictionary } from '../src/import/importer';
-import { ImportError } from '../src/import/records';
+import { ImportError } from '@varnel/engine';
 import { fixtureEntries, tempDir, writeFixture } from './fixture';
 
 const good = (i: number) => JSON.stringify(fixtureEntries[i]);

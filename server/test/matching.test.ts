@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importDictionary } from '../src/import/importer';
-import type { EntryRecord } from '../src/import/records';
+import type { EntryRecord } from '@varnel/engine';
 import type { TestServer } from './fixture';
 import { tempDir, testServer, writeFixture } from './fixture';
 

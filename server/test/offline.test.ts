@@ -10,7 +10,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { importDictionary } from '../src/import/importer';
 import * as limits from '../src/limits';
 import type { OfflineManifest } from '../src/offline/format';
-import { MANIFEST, OFFLINE_FORMAT, offlineFileName, offlineFolder } from '../src/offline/format';
+import { OFFLINE_FORMAT } from '@varnel/engine';
+import { MANIFEST, offlineFileName, offlineFolder } from '../src/offline/format';
 import { OfflineWriteError, writeOfflineFiles } from '../src/offline/writer';
 import { fixtureEntries, tempDir, writeFixture } from './fixture';
 

@@ -1,16 +1,17 @@
 // The sample dictionary: its content, its agreement with the layout of its pages, and
 // the builder that makes its database on first start.
 import Database from 'better-sqlite3';
-import { copyFileSync, existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { ContentsRecord, EntryRecord } from '../src/import/records';
+import type { ContentsRecord, EntryRecord } from '@varnel/engine';
+import { MANIFEST } from '../src/offline/format';
 import { authorSample } from '../src/sample/author';
 import { ensureSampleDatabase } from '../src/sample/ensure';
 import { generateEntries, writeGenerated } from '../src/sample/generate';
 import { importDictionary } from '../src/import/importer';
 import { sampleDir } from '../src/sample/paths';
-import { CONSONANTS, compareTraditional, rootLetter } from '../src/tibetan';
+import { CONSONANTS, compareTraditional, rootLetter } from '@varnel/engine/tibetan';
 import { tempDir } from './fixture';
 
 const entries = readFileSync(join(sampleDir, 'entries.jsonl'), 'utf8')
@@ -80,6 +81,16 @@ describe('the sample dictionary', () => {
     expect(Date.now() - started).toBeLessThan(500);
     expect(statSync(where.databaseFile).mtimeMs).toBe(built);
     expect(existsSync(join(dir, 'pages/.fingerprint'))).toBe(true);
+
+    // Both builders wrote the same offline files; nothing of theirs is left over.
+    const offline = join(dir, 'data/sample.offline');
+    const manifest = JSON.parse(readFileSync(join(offline, MANIFEST), 'utf8')) as { file: string };
+    expect(readdirSync(offline).sort()).toEqual([MANIFEST, manifest.file].sort());
+    // A current database without them (built before they existed) gets them, and stays.
+    rmSync(offline, { recursive: true });
+    await ensureSampleDatabase(where);
+    expect(readdirSync(offline).sort()).toEqual([MANIFEST, manifest.file].sort());
+    expect(statSync(where.databaseFile).mtimeMs).toBe(built);
   });
 });
 

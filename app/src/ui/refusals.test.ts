@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isTibetanTag } from '../platform/deviceLanguage';
-import { messages } from '../../../server/src/envelope';
+import { messages } from '@varnel/engine';
 import { failureText, refusalText } from './refusals';
 
 describe('refusalText', () => {

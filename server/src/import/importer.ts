@@ -21,11 +21,21 @@ import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import * as limits from '../limits';
 import { offlineFolder } from '../offline/format';
 import { writeOfflineFiles } from '../offline/writer';
-import { CREATE_INDEXES, CREATE_TABLES, META, SCHEMA_VERSION } from '../schema';
-import { searchForm, searchText } from '../fold';
-import { reverseCodePoints, rootLetter } from '../tibetan';
-import type { ContentsRecord } from './records';
-import { ImportError, checkContents, checkEntryLine, checkVersion } from './records';
+import type { ContentsRecord } from '@varnel/engine';
+import {
+  CREATE_INDEXES,
+  CREATE_TABLES,
+  INSERT_HEADWORD,
+  ImportError,
+  META,
+  SCHEMA_VERSION,
+  checkContents,
+  checkEntryLine,
+  checkVersion,
+  headwordRow,
+  headwordValues,
+  searchColumn,
+} from '@varnel/engine';
 
 export interface ImportOptions {
   /** Stored in the meta table; the sample builder uses it to tell whether a rebuild is due. */
@@ -265,9 +275,7 @@ export async function importDictionary(
     const insertEntry = db.prepare(
       'INSERT INTO entry (id, header, content, page_no, search) VALUES (?, ?, ?, ?, ?)',
     );
-    const insertHeadword = db.prepare(
-      'INSERT INTO headword (id, header, norm, rnorm, consonant) VALUES (?, ?, ?, ?, ?)',
-    );
+    const insertHeadword = db.prepare(INSERT_HEADWORD);
     const lastPage = contents.value.content_max_page - 1;
     let count = 0;
     let expectedId: number | null = null;
@@ -287,10 +295,8 @@ export async function importDictionary(
       const checked = checkEntryLine(line, expectedId, lastPage);
       if (!checked.ok) throw new ImportError('entries.jsonl', lineNo, checked.problem);
       const e = checked.value;
-      const norm = searchForm(e.header);
-      const search = searchText(e.content);
-      insertEntry.run(e.id, e.header, e.content, e.page_no, search === e.content ? null : search);
-      insertHeadword.run(e.id, e.header, norm, reverseCodePoints(norm), rootLetter(e.header));
+      insertEntry.run(e.id, e.header, e.content, e.page_no, searchColumn(e.content));
+      insertHeadword.run(...headwordValues(headwordRow(e.id, e.header)));
       expectedId = e.id + 1;
       count++;
     }

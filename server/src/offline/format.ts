@@ -2,22 +2,8 @@
 // manifest that names it. They live in the folder `X.offline/` beside the database `X.db`.
 import { readFile, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import type { Version } from '../api';
-import { checkVersion } from '../import/records';
-
-/** The meta schema_version of the rows-only database. */
-export const OFFLINE_FORMAT = 'offline-1';
-
-/** The tables of the rows-only database: everything else is derived from them on the device. */
-export const OFFLINE_TABLES = `
-CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
-CREATE TABLE entry (
-  id INTEGER PRIMARY KEY,
-  header TEXT NOT NULL,
-  content TEXT NOT NULL,
-  page_no INTEGER NOT NULL
-);
-`;
+import type { Version } from '@varnel/engine';
+import { OFFLINE_FORMAT, checkVersion } from '@varnel/engine';
 
 export const MANIFEST = 'manifest.json';
 
@@ -94,10 +80,15 @@ export async function readManifest(folder: string): Promise<OfflineManifest | nu
   }
 }
 
-/** Whether `folder` holds the current format's manifest and the file it names. */
-export async function offlineFilesReady(folder: string): Promise<boolean> {
+/** The manifest in `folder` when it is of the current format and the file it names is in place. */
+export async function servedManifest(folder: string): Promise<OfflineManifest | null> {
   const manifest = await readManifest(folder);
-  if (manifest === null || manifest.format !== OFFLINE_FORMAT) return false;
+  if (manifest === null || manifest.format !== OFFLINE_FORMAT) return null;
   const info = await stat(join(folder, manifest.file)).catch(() => null);
-  return info !== null && info.size === manifest.size;
+  return info !== null && info.size === manifest.size ? manifest : null;
+}
+
+/** Whether `folder` holds offline files this server serves. */
+export async function offlineFilesReady(folder: string): Promise<boolean> {
+  return (await servedManifest(folder)) !== null;
 }

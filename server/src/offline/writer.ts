@@ -9,19 +9,11 @@ import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
-import { checkVersion } from '../import/records';
 import * as limits from '../limits';
-import { META } from '../schema';
-import type { Version } from '../api';
+import type { Version } from '@varnel/engine';
+import { META, OFFLINE_FORMAT, OFFLINE_TABLES, checkVersion } from '@varnel/engine';
 import type { OfflineManifest } from './format';
-import {
-  MANIFEST,
-  OFFLINE_FORMAT,
-  OFFLINE_TABLES,
-  offlineFileName,
-  offlineFolder,
-  readManifest,
-} from './format';
+import { MANIFEST, offlineFileName, offlineFolder, readManifest } from './format';
 
 export class OfflineWriteError extends Error {
   override name = 'OfflineWriteError';
@@ -80,7 +72,13 @@ function writeRows(
   } catch (err) {
     throw new OfflineWriteError(source, `cannot be read: ${(err as Error).message}`);
   }
-  const to = new Database(target);
+  let to: Database.Database;
+  try {
+    to = new Database(target);
+  } catch (err) {
+    from.close();
+    throw err;
+  }
   try {
     const record = (key: string) =>
       from.prepare<[string], { value: string }>('SELECT value FROM meta WHERE key = ?').get(key)

@@ -8,15 +8,14 @@ import { Dictionaries, describeReload } from '../dictionaries';
 import type { Dictionary } from '../dictionary';
 import * as limits from '../limits';
 import { ensureSampleDatabase } from '../sample/ensure';
-import type { Clock } from '../search/budget';
-import type { Search } from '../search/search';
+import type { Clock, DictionaryEngine } from '@varnel/engine';
 
 declare module 'fastify' {
   interface FastifyInstance {
     dictionaries: Dictionaries;
     /** The dictionary served now; work that waits on something takes it with `dictionaries.use`. */
     dictionary: Dictionary;
-    searches: Search;
+    searches: DictionaryEngine;
     /** Consonant pages as sent, by consonant and paging. */
     consonantPages: AnswerCache;
   }

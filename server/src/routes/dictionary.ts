@@ -5,23 +5,10 @@ import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Version, answers, requests } from '../api';
+import { boundedInteger, consonantPage } from '@varnel/engine';
+import { CONSONANTS } from '@varnel/engine/tibetan';
 import { JSON_TYPE, Refusal, messages, ok } from '../envelope';
 import * as limits from '../limits';
-import { CONSONANTS } from '../tibetan';
-
-function boundedInteger(
-  text: string | undefined,
-  fallback: number,
-  min: number,
-  max: number,
-): number {
-  if (text === undefined) return fallback;
-  const n = Number(text);
-  if (n < min || n > max) throw new Refusal(400, messages.badParameter);
-  return n;
-}
-
-const consonants = new Set<string>(CONSONANTS);
 
 export default async function dictionaryRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
@@ -64,9 +51,7 @@ export default async function dictionaryRoutes(fastify: FastifyInstance) {
       const key = `${pageIndex} ${pageSize} ${consonant}`;
       let text = app.consonantPages.get(key);
       if (text === undefined) {
-        const page = consonants.has(consonant)
-          ? app.dictionary.consonantPage(consonant, pageIndex, pageSize)
-          : { total: 0, items: [] };
+        const page = consonantPage(app.dictionary.engine, consonant, pageIndex, pageSize);
         text = reply.serializeInput(ok(page), answers.consonantPage);
         if (page.items.length > 0) app.consonantPages.set(key, text);
       }

@@ -9,7 +9,8 @@ import { open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { JSON_TYPE, Refusal, failure, messages } from '../envelope';
 import * as limits from '../limits';
-import { offlineFolder, readManifest } from '../offline/format';
+import { OFFLINE_FORMAT } from '@varnel/engine';
+import { offlineFolder, readManifest, servedManifest } from '../offline/format';
 import { noneMatch, rangeOf, rangeStillFresh } from '../offline/ranges';
 
 const notFound = () => new Refusal(404, messages.notFound, 404);
@@ -19,7 +20,8 @@ export default async function offlineRoutes(app: FastifyInstance) {
   const folder = () => offlineFolder(app.dictionaries.current.identity.file);
 
   app.get('/data/offline/manifest.json', async (request, reply) => {
-    const manifest = await readManifest(folder());
+    // A manifest is only offered with the file it names in place.
+    const manifest = await servedManifest(folder());
     if (manifest === null) throw notFound();
     const body = JSON.stringify(manifest);
     const etag = `"${createHash('sha256').update(body).digest('hex').slice(0, 32)}"`;
@@ -36,7 +38,13 @@ export default async function offlineRoutes(app: FastifyInstance) {
     handler: async (request, reply) => {
       const dir = folder();
       const manifest = await readManifest(dir);
-      if (manifest === null || request.params.name !== manifest.file) throw notFound();
+      if (
+        manifest === null ||
+        manifest.format !== OFFLINE_FORMAT ||
+        request.params.name !== manifest.file
+      ) {
+        throw notFound();
+      }
       let handle: FileHandle;
       try {
         handle = await open(join(dir, manifest.file), 'r');

@@ -5,8 +5,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ContentsRecord, EntryRecord } from '../import/records';
-import { compareTraditional } from '../tibetan';
+import type { ContentsRecord, EntryRecord } from '@varnel/engine';
+import { compareTraditional } from '@varnel/engine/tibetan';
 import { contentsOf, paginate } from './pages';
 import { sampleDir } from './paths';
 

@@ -9,10 +9,10 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync 
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { importDictionary } from '../import/importer';
-import type { ContentsRecord, EntryRecord } from '../import/records';
+import type { ContentsRecord, EntryRecord } from '@varnel/engine';
+import { META, SCHEMA_VERSION } from '@varnel/engine';
 import { offlineFilesReady, offlineFolder } from '../offline/format';
 import { writeOfflineFiles } from '../offline/writer';
-import { META, SCHEMA_VERSION } from '../schema';
 import { renderAllPages } from './pages';
 import { sampleDatabase, sampleDir as defaultSampleDir } from './paths';
 

@@ -3,8 +3,8 @@
 // phrases, all taken from the sample's words.txt, arranged in dictionary order.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { ContentsRecord, EntryRecord } from '../import/records';
-import { compareSortKeys, rootLetter, traditionalSortKey } from '../tibetan';
+import type { ContentsRecord, EntryRecord } from '@varnel/engine';
+import { compareSortKeys, rootLetter, traditionalSortKey } from '@varnel/engine/tibetan';
 import { readWords } from './author';
 import { contentsOf, renderAllPages } from './pages';
 import { sampleDir } from './paths';

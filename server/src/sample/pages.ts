@@ -6,8 +6,8 @@ import type { SKRSContext2D } from '@napi-rs/canvas';
 import { GlobalFonts, createCanvas } from '@napi-rs/canvas';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import type { ContentsRecord, EntryRecord } from '../import/records';
-import { rootLetter } from '../tibetan';
+import type { ContentsRecord, EntryRecord } from '@varnel/engine';
+import { rootLetter } from '@varnel/engine/tibetan';
 
 export const PAGE_WIDTH = 1000;
 export const PAGE_HEIGHT = 1400;

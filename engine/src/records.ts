@@ -1,7 +1,7 @@
 // The records of the import format, checked one by one. Every check names what is wrong
 // in a few words, so that the importer can say "entries.jsonl line 12: …" and stop.
-import type { Contents, Entry, Version } from '../api';
-import { searchForm } from '../fold';
+import type { Contents, Entry, Version } from './types';
+import { searchForm } from './fold';
 
 // The records as the API declares them; these checks add what the importer demands
 // beyond their shape, with a message for each.

@@ -2,7 +2,7 @@
 // whose literal runs are all shorter than three code points (the trigram index needs
 // three), and affixes that begin or end with a wildcard. indexOf over one string skips
 // the texts without the keyword much faster than SQLite reads the rows one by one.
-import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { NextTurn } from '../turns';
 import type { Budget } from './budget';
 import type { Wildcard } from './wildcard';
 
@@ -86,6 +86,7 @@ export class TextScan {
 export async function readInBatches<T extends { id: number }>(
   batch: (afterId: number, count: number) => T[],
   count: number,
+  nextTurn: NextTurn,
 ): Promise<T[]> {
   const rows: T[] = [];
   // Ids start at 0 or more: the importer refuses others.

@@ -1,7 +1,7 @@
 // The SQL of both searches, prepared once. Every keyword reaches SQLite as a bound value:
 // no keyword, in any script, can change what a query does.
-import type Database from 'better-sqlite3';
-import type { Entry, Headword } from '../api';
+import type { Entry, Headword } from '../types';
+import type { Statement, Storage } from '../storage';
 import type { ScanRow } from './scan';
 
 export type SearchQueries = ReturnType<typeof prepareSearchQueries>;
@@ -11,32 +11,29 @@ export interface TextHit extends Entry {
   folded: number;
 }
 
-export function prepareSearchQueries(db: Database.Database) {
-  const textStatements = new Map<
-    string,
-    Database.Statement<unknown[], TextHit & { text: string }>
-  >();
+export function prepareSearchQueries(db: Storage) {
+  const textStatements = new Map<string, Statement<TextHit & { text: string }>>();
   return {
     // Begins with / ends with: an index range over the literal prefix, then GLOB for the rest.
-    exact: db.prepare<[string, number], Headword>(
+    exact: db.prepare<Headword>(
       'SELECT id, header FROM headword WHERE norm = ? ORDER BY id LIMIT ?',
     ),
-    forwardRange: db.prepare<[string, string, string, number], Headword>(
+    forwardRange: db.prepare<Headword>(
       'SELECT id, header FROM headword WHERE norm >= ? AND norm < ? AND norm GLOB ? ORDER BY id LIMIT ?',
     ),
-    forwardRangeExcept: db.prepare<[string, string, string, string, number], Headword>(
+    forwardRangeExcept: db.prepare<Headword>(
       `SELECT id, header FROM headword WHERE norm >= ? AND norm < ? AND norm GLOB ? AND NOT norm GLOB ?
        ORDER BY id LIMIT ?`,
     ),
-    backwardRange: db.prepare<[string, string, string, number], Headword>(
+    backwardRange: db.prepare<Headword>(
       'SELECT id, header FROM headword WHERE rnorm >= ? AND rnorm < ? AND rnorm GLOB ? ORDER BY id LIMIT ?',
     ),
-    backwardRangeExcept: db.prepare<[string, string, string, string, number], Headword>(
+    backwardRangeExcept: db.prepare<Headword>(
       `SELECT id, header FROM headword WHERE rnorm >= ? AND rnorm < ? AND rnorm GLOB ? AND NOT rnorm GLOB ?
        ORDER BY id LIMIT ?`,
     ),
     // Contains but neither begins nor ends with, through the trigram index.
-    innerIndexed: db.prepare<[string, string, string, number], Headword>(
+    innerIndexed: db.prepare<Headword>(
       `SELECT h.id, h.header FROM headword_fts f JOIN headword h ON h.id = f.rowid
        WHERE f.norm GLOB ? AND NOT h.norm GLOB ? AND NOT h.norm GLOB ? ORDER BY f.rowid LIMIT ?`,
     ),
@@ -46,15 +43,12 @@ export function prepareSearchQueries(db: Database.Database) {
      * the entry after that id (bound between the patterns and the limit), with the text
      * as search reads it, for words the index cannot narrow by.
      */
-    textIndexed(
-      words: number,
-      after: boolean,
-    ): Database.Statement<unknown[], TextHit & { text: string }> {
+    textIndexed(words: number, after: boolean): Statement<TextHit & { text: string }> {
       const key = `${words} ${after}`;
       let statement = textStatements.get(key);
       if (statement === undefined) {
         const globs = Array.from({ length: words }, () => 'f.content GLOB ?').join(' AND ');
-        statement = db.prepare<unknown[], TextHit & { text: string }>(
+        statement = db.prepare<TextHit & { text: string }>(
           `SELECT e.id, e.header, e.content, e.page_no, e.search IS NOT NULL AS folded,
              coalesce(e.search, e.content) AS text
            FROM content_fts f JOIN entry e ON e.id = f.rowid
@@ -64,14 +58,14 @@ export function prepareSearchQueries(db: Database.Database) {
       }
       return statement;
     },
-    textHit: db.prepare<[number], TextHit>(
+    textHit: db.prepare<TextHit>(
       'SELECT id, header, content, page_no, search IS NOT NULL AS folded FROM entry WHERE id = ?',
     ),
     // What the in-memory scans hold, read a batch at a time.
-    headwordBatch: db.prepare<[number, number], ScanRow>(
+    headwordBatch: db.prepare<ScanRow>(
       'SELECT id, norm AS text FROM headword WHERE id > ? ORDER BY id LIMIT ?',
     ),
-    textBatch: db.prepare<[number, number], ScanRow>(
+    textBatch: db.prepare<ScanRow>(
       'SELECT id, content AS text FROM entry_search WHERE id > ? ORDER BY id LIMIT ?',
     ),
   };

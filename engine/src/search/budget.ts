@@ -1,7 +1,7 @@
 // The time one search may take. Long scans ask it often whether to go on: past the
 // budget the search is refused, and every slice of work lets other requests in first.
-import { setImmediate as nextTurn } from 'node:timers/promises';
 import { Refusal, messages } from '../envelope';
+import type { NextTurn } from '../turns';
 
 export type Clock = () => number;
 
@@ -9,6 +9,8 @@ export interface BudgetOptions {
   budgetMs: number;
   sliceMs: number;
   clock: Clock;
+  /** Lets other work run; the host's quickest way to yield. */
+  nextTurn: NextTurn;
 }
 
 /** A search that ran past its budget; answered like any refusal. */
@@ -37,7 +39,7 @@ export class Budget {
 
   /** Lets other requests run, then starts a new slice; throws SearchTooLong when the budget ran out meanwhile. */
   async pause(): Promise<void> {
-    await nextTurn();
+    await this.options.nextTurn();
     const now = this.options.clock();
     if (now >= this.deadline) throw new SearchTooLong();
     this.sliceEnd = now + this.options.sliceMs;

@@ -1,14 +1,14 @@
 // Both searches over one dictionary: each keyword planned onto the indexes and the texts
 // in memory, within its time budget. The texts in memory are read on the first keyword
 // that needs them, a batch at a time, once for every search that waits for them.
-import type Database from 'better-sqlite3';
-import type { Entry } from '../api';
+import type { Storage } from '../storage';
+import type { Entry, HeadwordGroups } from '../types';
 import * as limits from '../limits';
 import { keywordWords, searchForm } from '../fold';
 import type { BudgetOptions } from './budget';
 import { Budget } from './budget';
 import { fullTextHits, needsTextScan } from './fullText';
-import type { HeadwordGroups, HeadwordScan } from './headwords';
+import type { HeadwordScan } from './headwords';
 import { headwordGroups, needsHeadwordScan } from './headwords';
 import type { Token } from './pattern';
 import { parseKeyword } from './pattern';
@@ -23,7 +23,7 @@ export class Search {
 
   /** `headerOf` gives a headword as shown, by its entry's id. */
   constructor(
-    db: Database.Database,
+    db: Storage,
     private readonly headerOf: (id: number) => string | undefined,
     private readonly budgetOptions: BudgetOptions,
   ) {
@@ -53,6 +53,7 @@ export class Search {
       readInBatches(
         (after, n) => this.queries.headwordBatch.all(after, n),
         limits.search.loadRows,
+        this.budgetOptions.nextTurn,
       ).then((rows) => ({ rows: new TextScan(rows), headerOf: this.headerOf })),
       () => (this.headwords = undefined),
     );
@@ -64,6 +65,7 @@ export class Search {
       readInBatches(
         (after, n) => this.queries.textBatch.all(after, n),
         limits.search.loadRows,
+        this.budgetOptions.nextTurn,
       ).then((rows) => new TextScan(rows)),
       () => (this.texts = undefined),
     );

@@ -2,7 +2,7 @@
 // neither begin nor end with it, and that end with it; each group in dictionary order
 // with the exact match first. Indexes answer where the keyword allows (a literal start,
 // a literal end, a literal run of three code points); the headwords in memory the rest.
-import type { Headword } from '../api';
+import type { Headword, HeadwordGroups } from '../types';
 import * as limits from '../limits';
 import type { Budget } from './budget';
 import type { Token } from './pattern';
@@ -28,8 +28,6 @@ export interface HeadwordScan {
   /** A headword as shown, by its entry's id. */
   headerOf: (id: number) => string | undefined;
 }
-
-export type HeadwordGroups = [Headword[], Headword[], Headword[]];
 
 /** Whether some group of this keyword needs the headwords in memory. */
 export function needsHeadwordScan(tokens: Token[]): boolean {

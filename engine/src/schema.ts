@@ -1,24 +1,37 @@
-// The layout of a dictionary database. The importer writes it; the server only reads it.
+// The layout of a dictionary database. The importer writes it, the device completes a
+// downloaded one into it, and the engine reads it.
 
 export const SCHEMA_VERSION = '4';
 
-/**
- * Tables. `norm` and `rnorm` are the headword as search compares it, forwards and
- * reversed; `search` is the entry text as full-text search reads it, or NULL when that is
- * the text itself, and `entry_search` gives it either way.
- */
-export const CREATE_TABLES = `
+/** The meta table: schema_version, the contents and version records, and what a host keeps there. */
+export const CREATE_META = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
-CREATE TABLE entry (
+`;
+
+/** The entry rows as the dictionary gives them. */
+export const ENTRY_COLUMNS = `
   id INTEGER PRIMARY KEY,
   header TEXT NOT NULL,
   content TEXT NOT NULL,
-  page_no INTEGER NOT NULL,
-  -- The neighbour lists of the entry answer as JSON, written at import. This server
-  -- takes the neighbours from the consecutive ids; servers of this format read the list.
-  neighbours TEXT NOT NULL DEFAULT '{"prev":[],"next":[]}',
-  search TEXT
-);
+  page_no INTEGER NOT NULL`;
+
+/**
+ * The entry's columns derived from its row. `search` is the entry text as full-text
+ * search reads it, or NULL when that is the text itself, and `entry_search` gives it
+ * either way.
+ */
+export const ENTRY_DERIVED_COLUMNS = [
+  // The neighbour lists of the entry answer as JSON, written at import. This engine
+  // takes the neighbours from the consecutive ids; servers of this format read the list.
+  `neighbours TEXT NOT NULL DEFAULT '{"prev":[],"next":[]}'`,
+  'search TEXT',
+];
+
+/**
+ * What is derived beside the entries. `norm` and `rnorm` are the headword as search
+ * compares it, forwards and reversed.
+ */
+export const CREATE_DERIVED_TABLES = `
 CREATE VIEW entry_search AS SELECT id, coalesce(search, content) AS content FROM entry;
 -- The headwords again, narrow: searches that must scan read a few bytes a row, not the texts.
 CREATE TABLE headword (
@@ -29,6 +42,13 @@ CREATE TABLE headword (
   consonant TEXT
 );
 `;
+
+/** Every table of a dictionary database, as the importer creates them. */
+export const CREATE_TABLES = `${CREATE_META}
+CREATE TABLE entry (${ENTRY_COLUMNS},
+  ${ENTRY_DERIVED_COLUMNS.join(',\n  ')}
+);
+${CREATE_DERIVED_TABLES}`;
 
 // Built after the rows are in: one pass each instead of keeping them up to date per row.
 export const CREATE_INDEXES = `

@@ -1,4 +1,4 @@
-// Tibetan spelling rules the server needs: which of the thirty letters a headword is
+// Tibetan spelling rules the engine needs: which of the thirty letters a headword is
 // filed under in a printed dictionary, the order a printed dictionary lists headwords
 // in, and the text normalisation that search uses.
 

@@ -2,7 +2,7 @@
 // dictionary order, with the passage around the first match. Texts are read as search
 // compares them, table mark-up left out. The trigram index answers keywords with a
 // literal run of three code points; the entry texts in memory the others.
-import type { Entry } from '../api';
+import type { Entry } from '../types';
 import type { FoldedText } from '../fold';
 import { originalRange, searchView } from '../fold';
 import * as limits from '../limits';

@@ -1,0 +1,183 @@
+// The engine on both hosts: a rows-only dictionary completed by better-sqlite3 and by
+// SQLite's WebAssembly build answers every path alike.
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sqliteStorage } from '../../server/src/sqliteStorage';
+import type { Answer, EngineOptions, Storage } from '../src';
+import {
+  DictionaryEngine,
+  EngineError,
+  META,
+  OFFLINE_FORMAT,
+  SCHEMA_VERSION,
+  answerRequest,
+  completeOfflineDatabase,
+} from '../src';
+import { fixtureEntries, requestPaths, writeRowsOnly } from './fixture';
+import { sqlite3, wasmDatabase } from './wasm';
+
+const options: EngineOptions = { budgetMs: 60_000, sliceMs: 10, clock: () => performance.now() };
+
+function schemaVersion(storage: Storage): string | undefined {
+  return storage.prepare<{ value: string }>('SELECT value FROM meta WHERE key = ?').get(META.schema)
+    ?.value;
+}
+
+async function answers(engine: DictionaryEngine): Promise<(Answer | null)[]> {
+  const all: (Answer | null)[] = [];
+  for (const path of requestPaths) all.push(await answerRequest(engine, path));
+  return all;
+}
+
+describe('a rows-only dictionary completed on each host', () => {
+  let native: Database.Database;
+  let wasm: Awaited<ReturnType<typeof wasmDatabase>>;
+
+  beforeAll(async () => {
+    native = new Database(':memory:');
+    wasm = await wasmDatabase();
+    for (const storage of [sqliteStorage(native), wasm.storage]) {
+      writeRowsOnly(storage);
+      completeOfflineDatabase(storage);
+    }
+  });
+
+  afterAll(() => {
+    native.close();
+    wasm.db.close();
+  });
+
+  it('has FTS5 and the trigram tokenizer in the WebAssembly build', async () => {
+    const s = await sqlite3();
+    expect(s.version.libVersion).toMatch(/^3\.\d+\.\d+$/);
+    const { db } = await wasmDatabase();
+    db.exec(
+      "CREATE VIRTUAL TABLE t USING fts5 (x, tokenize = 'trigram case_sensitive 1', detail = none)",
+    );
+    db.exec("INSERT INTO t VALUES ('བཀྲ་ཤིས་བདེ་ལེགས')");
+    expect(db.selectValue("SELECT count(*) FROM t WHERE x GLOB '*ཤིས་བ*'")).toBe(1);
+    db.close();
+  });
+
+  it('answers every path identically on both hosts', async () => {
+    const onNative = await answers(DictionaryEngine.open(sqliteStorage(native), options));
+    const onWasm = await answers(DictionaryEngine.open(wasm.storage, options));
+    // Random headwords differ by nature: compared by what they must be.
+    for (const [i, path] of requestPaths.entries()) {
+      expect({ path, answer: onWasm[i] }).toEqual({ path, answer: onNative[i] });
+    }
+    // The table reaches every kind of answer: entries, hits, pages and each refusal.
+    const states = new Set(onNative.map((a) => a?.state));
+    expect(states).toEqual(new Set([200, 400, 404]));
+  });
+
+  it('gives a random headword that is an entry of the dictionary on both hosts', async () => {
+    for (const storage of [sqliteStorage(native), wasm.storage]) {
+      const answer = await answerRequest(DictionaryEngine.open(storage, options), '/api/v1/random');
+      const { id, header } = (answer?.data ?? {}) as { id: number; header: string };
+      expect(answer?.state).toBe(200);
+      expect(fixtureEntries.find((e) => e.id === id)?.header).toBe(header);
+    }
+  });
+});
+
+describe('completing a rows-only dictionary', () => {
+  it('reports its progress up to the whole, and leaves a database of the full format', async () => {
+    const { db, storage } = await wasmDatabase();
+    writeRowsOnly(storage);
+    const seen: [number, number][] = [];
+    completeOfflineDatabase(storage, (done, total) => seen.push([done, total]));
+    const total = fixtureEntries.length * 2;
+    expect(seen.every(([, t]) => t === total)).toBe(true);
+    expect(seen.map(([d]) => d)).toEqual([...seen.map(([d]) => d)].sort((a, b) => a - b));
+    expect(seen[0]).toEqual([0, total]);
+    expect(seen.at(-1)).toEqual([total, total]);
+    expect(schemaVersion(storage)).toBe(SCHEMA_VERSION);
+    // Once complete, completing again changes nothing.
+    completeOfflineDatabase(storage, () => {
+      throw new Error('no work was due');
+    });
+    db.close();
+  });
+
+  it.each([
+    // Progress is told inside a step's transaction, after each batch of rows and each index.
+    { step: 'the derived rows', at: (done: number) => done > 0, kept: ['entry', 'meta'] },
+    {
+      step: 'the indexes',
+      at: (done: number) => done > fixtureEntries.length,
+      kept: ['entry', 'headword', 'meta'],
+    },
+  ])(
+    'cut short in $step, leaves nothing half-written and finishes on the next run',
+    async ({ at, kept }) => {
+      const native = new Database(':memory:');
+      const storage = sqliteStorage(native);
+      writeRowsOnly(storage);
+      const tables = () =>
+        storage
+          .prepare<{ name: string }>(
+            "SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite%' ORDER BY name",
+          )
+          .all()
+          .map((r) => r.name);
+      let cut = false;
+      expect(() =>
+        completeOfflineDatabase(storage, (done) => {
+          if (!cut && at(done)) {
+            cut = true;
+            throw new Error('cut');
+          }
+        }),
+      ).toThrow('cut');
+      expect(schemaVersion(storage)).toBe(OFFLINE_FORMAT);
+      expect(tables()).toEqual(kept);
+      completeOfflineDatabase(storage);
+      expect(schemaVersion(storage)).toBe(SCHEMA_VERSION);
+      const whole = new Database(':memory:');
+      writeRowsOnly(sqliteStorage(whole));
+      completeOfflineDatabase(sqliteStorage(whole));
+      expect(await answers(DictionaryEngine.open(storage, options))).toEqual(
+        await answers(DictionaryEngine.open(sqliteStorage(whole), options)),
+      );
+      native.close();
+      whole.close();
+    },
+  );
+
+  it.each([
+    {
+      name: 'a database with no meta table',
+      make: (s: Storage) => s.exec('CREATE TABLE entry (id INTEGER PRIMARY KEY)'),
+      kind: 'foreign',
+    },
+    {
+      name: 'a downloaded file of another format',
+      make: (s: Storage) => {
+        writeRowsOnly(s);
+        s.prepare('UPDATE meta SET value = ? WHERE key = ?').run('offline-0', META.schema);
+      },
+      kind: 'format',
+    },
+    {
+      name: 'a file without the entry rows',
+      make: (s: Storage) => {
+        writeRowsOnly(s);
+        s.exec('DROP TABLE entry');
+      },
+      kind: 'foreign',
+    },
+  ])('refuses $name, naming the kind of fault', async ({ make, kind }) => {
+    const { db, storage } = await wasmDatabase();
+    make(storage);
+    let error: unknown;
+    try {
+      completeOfflineDatabase(storage);
+    } catch (err) {
+      error = err;
+    }
+    expect(error).toBeInstanceOf(EngineError);
+    expect((error as EngineError).kind).toBe(kind);
+    db.close();
+  });
+});
