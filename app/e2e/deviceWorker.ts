@@ -2,9 +2,13 @@
  * For browser tests: the built dictionary worker (app/dist/assets/deviceWorker-*.js),
  * driven from the page through its own messages, the way the app's device.ts drives it.
  */
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { META, OFFLINE_FORMAT, OFFLINE_TABLES } from '@varnel/engine';
 import type { DeviceReply, DeviceRequest } from '../src/offline/deviceProtocol';
 import { distDir } from './paths';
 
@@ -136,4 +140,32 @@ export async function deviceFolders(page: Page): Promise<string[]> {
       names.push(name);
     return names.sort();
   });
+}
+
+/**
+ * The rows-only file of the dictionary `source` (a server database), gzip -9 compressed,
+ * as the server publishes it; `edit` may change the rows-only database before it is
+ * packed, to make a faulty one.
+ */
+export function rowsOnlyGz(source: string, edit?: (db: Database.Database) => void): Buffer {
+  const dir = mkdtempSync(join(tmpdir(), 'varnel-rows-'));
+  try {
+    const file = join(dir, 'rows.db');
+    const db = new Database(file);
+    db.exec(OFFLINE_TABLES);
+    db.prepare('ATTACH DATABASE ? AS source').run(source);
+    db.exec(`INSERT INTO entry (id, header, content, page_no)
+               SELECT id, header, content, page_no FROM source.entry ORDER BY id`);
+    db.prepare(
+      `INSERT INTO meta (key, value) SELECT key, value FROM source.meta WHERE key IN (?, ?)`,
+    ).run(META.contents, META.version);
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)').run(META.schema, OFFLINE_FORMAT);
+    db.exec('DETACH DATABASE source');
+    edit?.(db);
+    db.exec('VACUUM');
+    db.close();
+    return gzipSync(readFileSync(file), { level: 9 });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

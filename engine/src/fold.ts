@@ -30,16 +30,18 @@ const SIMPLIFIED = readTable(traditionalToSimplified);
 const CASED = /[\p{Lu}\p{Lt}]/gu;
 const HAN = /\p{Script=Han}/gu;
 
+/** The text with its traditional Chinese characters as simplified ones, one at a time. */
+export function toSimplified(text: string): string {
+  return text.replace(HAN, (c) => SIMPLIFIED.get(c) ?? c);
+}
+
 /**
  * The search form of a text. Letters are changed one at a time (no phrase of Chinese is
  * read as a whole), so the form of a text is the forms of its parts put together and a
  * keyword's form is found inside a text's form wherever the keyword is in the text.
  */
 export function foldForSearch(text: string): string {
-  return text
-    .normalize('NFKD')
-    .replace(CASED, (c) => c.toLowerCase())
-    .replace(HAN, (c) => SIMPLIFIED.get(c) ?? c);
+  return toSimplified(text.normalize('NFKD').replace(CASED, (c) => c.toLowerCase()));
 }
 
 /** A text's search form, with where in the text each of its UTF-16 units came from. */

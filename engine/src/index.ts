@@ -24,3 +24,4 @@ export { INSERT_HEADWORD, headwordRow, headwordValues, searchColumn } from './de
 export type { ContentsRecord, EntryRecord, VersionRecord } from './records';
 export { ImportError, checkContents, checkEntryLine, checkVersion } from './records';
 export * as limits from './limits';
+export { wasmStorage } from './wasmStorage';

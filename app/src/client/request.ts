@@ -41,7 +41,7 @@ export interface DeviceEnvelope {
 export interface DeviceAnswers {
   /** Whether it is open and has not failed since: its paths go to it. */
   readonly ready: boolean;
-  /** Settles once opening has ended: true when it opened. */
+  /** Settles once opening has ended: true when it opened (it, or one put in its place). */
   readonly opened: Promise<boolean>;
   /** The envelope for a GET of `path`, null for a path it does not answer; rejects when it fails. */
   answer(path: string): Promise<DeviceEnvelope | null>;
@@ -116,7 +116,10 @@ export class R {
     if (deviceFirst || answer.outcome !== 'error' || !device || !(await device.opened)) {
       return answer;
     }
-    return (await this.fromDevice(device, path)) ?? answer;
+    // The one that opened may have taken the place of the one waited for.
+    const opened = this.device;
+    if (!opened?.ready) return answer;
+    return (await this.fromDevice(opened, path)) ?? answer;
   }
 
   /** The device's answer, read as a network answer is; undefined when it had none. */

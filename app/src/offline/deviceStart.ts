@@ -3,6 +3,7 @@
  * app has started, so that its worker and WebAssembly never hold up the first screen.
  * The server answers until it has opened.
  */
+import { R, type DeviceAnswers } from '../client/request';
 import { debugLog } from '../platform/log';
 
 /** The state record of the dictionary in use, as the download writes it. */
@@ -33,11 +34,24 @@ export function offlineIdInUse(storage: Pick<Storage, 'getItem'>): string | null
 export function startOfflineDictionary(): void {
   const id = offlineIdInUse(window.localStorage);
   if (id === null) return;
+  // The client knows at once that a dictionary is coming: an answer the network fails
+  // to give before it has opened waits for it.
+  let settle: (opened: boolean) => void = () => undefined;
+  const coming: DeviceAnswers = {
+    ready: false,
+    opened: new Promise((resolve) => (settle = resolve)),
+    answer: async () => null,
+  };
+  R.shared.useDevice(coming);
   const open = () => {
     import('./device')
       .then(({ useOfflineDictionary }) => useOfflineDictionary(id))
-      .catch((e: unknown) =>
-        debugLog(`本机词典未用上: ${e instanceof Error ? e.message : String(e)}`),
+      .then(
+        () => settle(true),
+        (e: unknown) => {
+          debugLog(`本机词典未用上: ${e instanceof Error ? e.message : String(e)}`);
+          settle(false);
+        },
       );
   };
   // After the first screen's work, so that its answers and drawing come first.

@@ -7,6 +7,14 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
+  DictionaryEngine,
+  EngineError,
+  answerRequest,
+  completeOfflineDatabase,
+  limits,
+} from '@varnel/engine';
+import { wasmStorage } from '@varnel/engine/wasmStorage';
+import {
   DEVICE_ROOT,
   DICTIONARY_NAME,
   type DeviceReply,
@@ -33,7 +41,11 @@ interface Opened {
   name: string;
   pool: SAHPoolUtil;
   db: Database;
+  engine: DictionaryEngine;
 }
+
+/** The same search budget and slices as the server's, so that refusals are the same too. */
+const ENGINE_OPTIONS = { budgetMs: limits.search.budgetMs, sliceMs: limits.search.sliceMs };
 
 /** The dictionary this worker holds, if any. */
 let current: Opened | undefined;
@@ -111,7 +123,12 @@ async function install(name: string, gz: Blob, progress: (fraction: number) => v
       return chunk.value;
     });
     db = new pool.OpfsSAHPoolDb(DB_FILE);
-    const entries = check(db);
+    const storage = wasmStorage(db);
+    const rest = 1 - DEVICE_IMPORT_SHARE;
+    completeOfflineDatabase(storage, (done, total) =>
+      progress(DEVICE_IMPORT_SHARE + (rest * done) / Math.max(total, 1)),
+    );
+    const entries = check(DictionaryEngine.open(storage, ENGINE_OPTIONS), db);
     progress(1);
     db.close();
     db = undefined;
@@ -126,15 +143,17 @@ async function install(name: string, gz: Blob, progress: (fraction: number) => v
   }
 }
 
-/** Opens the dictionary's file and makes sure it answers. */
-function check(db: Database): number {
-  const row = db.selectValue('SELECT count(*) FROM entry');
-  if (typeof row !== 'number') throw new DeviceError('damaged', 'no entries');
-  return row;
+/** How many entries an opened dictionary has; a dictionary without any is no use. */
+function check(engine: DictionaryEngine, db: Database): number {
+  const count = db.selectValue('SELECT count(*) FROM entry');
+  if (typeof count !== 'number' || count === 0 || engine.random() === undefined) {
+    throw new DeviceError('damaged', 'the dictionary has no entries');
+  }
+  return count;
 }
 
 async function open(name: string): Promise<OpenedDictionary> {
-  if (current?.name === name) return { entries: check(current.db) };
+  if (current?.name === name) return { entries: check(current.engine, current.db) };
   close();
   const pool = await openPool(name, false);
   if (!pool.getFileNames().includes(DB_FILE)) {
@@ -143,14 +162,20 @@ async function open(name: string): Promise<OpenedDictionary> {
   }
   const db = new pool.OpfsSAHPoolDb(DB_FILE);
   try {
-    const entries = check(db);
-    current = { name, pool, db };
+    const engine = DictionaryEngine.open(wasmStorage(db), ENGINE_OPTIONS);
+    const entries = check(engine, db);
+    current = { name, pool, db, engine };
     return { entries };
   } catch (e) {
     db.close();
     pool.pauseVfs();
     throw await asDeviceError(e, 0);
   }
+}
+
+async function answer(path: string) {
+  if (!current) throw new DeviceError('unsupported', 'no dictionary is open');
+  return answerRequest(current.engine, path);
 }
 
 function close(): void {
@@ -163,6 +188,10 @@ function close(): void {
 /** The reason to tell for what went wrong: a full disk, or a file that is no dictionary. */
 async function asDeviceError(e: unknown, rawSize: number): Promise<DeviceError> {
   if (e instanceof DeviceError) return e;
+  // A file of another format may be one a newer app reads: this device cannot.
+  if (e instanceof EngineError) {
+    return new DeviceError(e.kind === 'format' ? 'unsupported' : 'damaged', e.message);
+  }
   const text = describe(e);
   // A write the file system cut short is the storage quota: the pool reports no reason.
   if (/quota|SQLITE_FULL|Expected to write/i.test(text)) return new DeviceError('room', text);
@@ -189,7 +218,7 @@ async function handle(request: DeviceRequest, post: (reply: DeviceReply) => void
     case 'open':
       return open(request.name);
     case 'answer':
-      return null;
+      return answer(request.path);
     case 'close':
       close();
       return null;

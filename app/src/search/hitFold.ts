@@ -1,35 +1,16 @@
-// The form the server's searches compare texts in, for colouring their hits: Unicode
-// compatibility decomposition (NFKD), so that composed and decomposed Tibetan, the two
-// tshegs and full-width Latin are one spelling, and traditional Chinese characters as
-// their simplified ones (OpenCC's character table). Latin case is left to the pattern,
-// which ignores it.
-import traditionalToSimplified from 'opencc-js/dict/TSCharacters';
+// The form the searches compare texts in, for colouring their hits: Unicode compatibility
+// decomposition (NFKD), so that composed and decomposed Tibetan, the two tshegs and
+// full-width Latin are one spelling, and traditional Chinese characters as their
+// simplified ones, by the engine's own table. Latin case is left to the pattern, which
+// ignores it.
+import { toSimplified } from '@varnel/engine/fold';
 import type { HighlightFold } from '../zangText/zangLayout';
 
-function readTable(pairs: string): Map<string, string> {
-  const table = new Map<string, string>();
-  for (const pair of pairs.split('|')) {
-    const [from, to] = pair.split(' ');
-    if (from && to) table.set(from, to);
-  }
-  // A simplified form that is itself listed (薴 → 苧 → 苎) goes to the end of its chain.
-  for (const [from, to] of table) {
-    let end = to;
-    for (let step = 0; step < 4 && table.has(end) && table.get(end) !== end; step++) {
-      end = table.get(end) ?? end;
-    }
-    table.set(from, end);
-  }
-  return table;
-}
-
-const SIMPLIFIED = readTable(traditionalToSimplified);
-const HAN = /\p{Script=Han}/gu;
 // A letter with the marks that sit on it: decomposition and reordering stay inside one.
 const CHARACTER = /[^\p{M}]\p{M}*|\p{M}+/gu;
 
 function fold(text: string): string {
-  return text.normalize('NFKD').replace(HAN, (c) => SIMPLIFIED.get(c) ?? c);
+  return toSimplified(text.normalize('NFKD'));
 }
 
 function foldParagraph(text: string) {
