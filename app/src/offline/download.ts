@@ -2,8 +2,7 @@
 // requests, checks it, and hands it to the device. Every outside thing (the network,
 // the file store, the device, the room left) comes in as an argument.
 
-/** The format of the offline file this app can install. */
-export const SUPPORTED_FORMAT = 'offline-1';
+import { OFFLINE_FORMAT } from '@varnel/engine';
 
 /** The dictionary's version record, as the server sends it. */
 export interface DictionaryVersion {
@@ -148,7 +147,7 @@ export function readManifest(value: unknown): Manifest {
   const bad = (what: string) => new DownloadFailed('manifest', what);
   if (!isObject(value)) throw bad('not an object');
   const { format, version, file, size, sha256, rawSize, entries } = value;
-  if (format !== SUPPORTED_FORMAT) throw bad(`format ${JSON.stringify(format)}`);
+  if (format !== OFFLINE_FORMAT) throw bad(`format ${JSON.stringify(format)}`);
   if (
     !isObject(version) ||
     !Number.isSafeInteger(version.android_version_secret) ||
