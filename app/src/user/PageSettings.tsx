@@ -170,7 +170,9 @@ function OfflineSection({ isZangText }: { isZangText: boolean }) {
 
   const action = getAction(view);
   const { text, percent } = describeOffline(view, _renderSize);
-  const canDelete = view.record !== null || view.activity.kind === 'paused';
+  // Not while an install runs: it would put back the record that delete takes away.
+  const canDelete =
+    view.activity.kind !== 'preparing' && (view.record !== null || view.activity.kind === 'paused');
 
   const onGet = () => {
     if (action === 'pause') void store.pause();
