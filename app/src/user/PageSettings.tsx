@@ -192,11 +192,7 @@ function OfflineSection({ isZangText }: { isZangText: boolean }) {
     <>
       <div className="varnel-settings-offline">
         <span className="varnel-settings-label">{t(offlineLabels.title)}</span>
-        <div
-          className="varnel-settings-offline-state"
-          data-testid="settings-offline-state"
-          role="status"
-        >
+        <div className="varnel-settings-offline-state" data-testid="settings-offline-state">
           {t(text)}
         </div>
         {percent !== null && (
