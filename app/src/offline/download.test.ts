@@ -224,4 +224,22 @@ describe('downloading the dictionary', () => {
     await t.run();
     expect(t.files.files.size).toBe(0);
   });
+
+  it('drops a paused update when the server is back at the version in use', async () => {
+    const t = setup();
+    const m = t.server.manifest as Manifest;
+    t.storage.set(
+      RECORD_KEY,
+      JSON.stringify({ id: m.sha256, version: VERSION, size: m.size, file: m.file }),
+    );
+    t.files.files.set(partName('d'.repeat(64)), new Uint8Array(100));
+    t.storage.set(
+      PART_KEY,
+      JSON.stringify({ id: 'd'.repeat(64), file: 'f', size: 200, version: VERSION, etag: null }),
+    );
+    expect((await t.run()).id).toBe(m.sha256);
+    expect(t.fileAsks()).toEqual([]);
+    expect(t.files.files.size).toBe(0);
+    expect(t.storage.has(PART_KEY)).toBe(false);
+  });
 });

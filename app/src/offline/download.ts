@@ -225,7 +225,11 @@ export async function downloadDictionary(
 ): Promise<OfflineRecord> {
   let manifest = await fetchManifest(ctx);
   const inUse = ctx.records.readRecord();
-  if (inUse?.id === manifest.sha256) return inUse;
+  if (inUse?.id === manifest.sha256) {
+    // A paused update the server has since taken back: the one in use is the newest.
+    await dropParts(ctx);
+    return inUse;
+  }
 
   for (let tries = 1; ; tries++) {
     try {
