@@ -40,6 +40,31 @@ export default tseslint.config(
     },
   },
   {
+    // The engine runs in the server and in a browser's worker: it may use neither's modules.
+    files: ['engine/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['node:*'], message: 'The engine runs on the device too: no Node modules.' },
+            {
+              group: [
+                'better-sqlite3',
+                'fastify',
+                'react',
+                'react-dom',
+                '@ionic/*',
+                '@capacitor/*',
+              ],
+              message: 'The engine reaches its host only through the storage interface.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/**/*.tsx', 'app/src/**/*.ts', 'app/e2e/harness/**'],
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error' },

@@ -2,6 +2,7 @@
 // requests and serialise answers from these, and the code takes its types from them.
 import type { Static, TSchema } from '@sinclair/typebox';
 import { Type } from '@sinclair/typebox';
+import type * as engine from '@varnel/engine';
 import { digitsPattern, parameters } from '@varnel/engine';
 
 export const Headword = Type.Object({ id: Type.Integer(), header: Type.String() });
@@ -75,3 +76,14 @@ export const requests = {
   entry: Type.Object({ id: digits(parameters.entryIdDigits) }),
   feedback: Type.Object({ content: Type.String(), title: Type.String() }),
 };
+
+// The engine declares the same records as plain types; these fail to compile when the two drift apart.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Agrees<T extends true> = T;
+export type RecordsAgree = [
+  Agrees<Same<Headword, engine.Headword>>,
+  Agrees<Same<Entry, engine.Entry>>,
+  Agrees<Same<Contents, engine.Contents>>,
+  Agrees<Same<Version, engine.Version>>,
+  Agrees<Same<ConsonantPage, engine.ConsonantPage>>,
+];

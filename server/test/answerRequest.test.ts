@@ -12,6 +12,7 @@ import {
   OFFLINE_TABLES,
   answerRequest,
   completeOfflineDatabase,
+  messages,
 } from '@varnel/engine';
 import { fixtureEntries, requestPaths } from '../../engine/test/fixture';
 import { wasmDatabase } from '../../engine/test/wasm';
@@ -87,6 +88,39 @@ describe('answerRequest', () => {
     '/',
   ])('leaves %s to the server', async (path) => {
     expect(await answerRequest(imported, path)).toBeNull();
+  });
+});
+
+describe('a search past its budget', () => {
+  it.each([
+    '/api/v1/index/search?keyword=*%3F',
+    '/api/v1/search?keyword=%3F%3F',
+    '/api/v1/search?keyword=%E6%9F%B1%E5%AD%90',
+  ])('is refused alike by the server and answerRequest: %s', async (path) => {
+    // A clock that jumps a second on every look: each search runs out at its first look.
+    const jumping = () => {
+      let now = 0;
+      return () => (now += 1000);
+    };
+    const slow = await testServer(
+      { searchLimit: { perSecond: 1_000_000, burst: 1_000_000 } },
+      { clock: jumping() },
+    );
+    const db = new Database(slow.settings.dataFile ?? '', { readonly: true });
+    try {
+      const engine = DictionaryEngine.open(sqliteStorage(db), {
+        ...options,
+        budgetMs: slow.settings.searchBudgetMs,
+        clock: jumping(),
+      });
+      const reply = await slow.app.inject({ method: 'GET', url: path });
+      const expected = JSON.parse(reply.body);
+      expect(expected).toEqual({ state: 503, data: null, message: messages.searchTooLong });
+      expect(await answerRequest(engine, path)).toEqual(expected);
+    } finally {
+      db.close();
+      await slow.close();
+    }
   });
 });
 

@@ -98,8 +98,16 @@ describe('the offline routes', () => {
   ])('send $name with 206', async ({ range, part }) => {
     const n = manifest.size;
     const [start, end] = part(n) as [number, number];
-    const res = await server.app.inject({ url: fileUrl(), headers: { range: range(n) } });
+    const res = await server.app.inject({
+      url: fileUrl(),
+      headers: { range: range(n), origin: 'capacitor://localhost' },
+    });
     expect(res.statusCode).toBe(206);
+    // An app on another origin may read what it needs to resume.
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(String(res.headers['access-control-expose-headers']).split(/,\s*/)).toEqual(
+      expect.arrayContaining(['content-range', 'etag']),
+    );
     expect(res.headers['content-range']).toBe(`bytes ${start}-${end}/${n}`);
     expect(res.headers['content-length']).toBe(String(end - start + 1));
     expect(res.rawPayload.equals(bytes.subarray(start, end + 1))).toBe(true);

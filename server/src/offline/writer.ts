@@ -121,7 +121,7 @@ function writeRows(
     return { entries, version: checked.value };
   } catch (err) {
     if (err instanceof OfflineWriteError) throw err;
-    throw new OfflineWriteError(source, `not a dictionary database: ${(err as Error).message}`);
+    throw new OfflineWriteError(source, `cannot copy its rows: ${(err as Error).message}`);
   } finally {
     from.close();
     to.close();

@@ -79,6 +79,8 @@ async function sendFile(
   reply
     .header('accept-ranges', 'bytes')
     .header('etag', etag)
+    // An app served from another origin (the phone build) reads these to resume a download.
+    .header('access-control-expose-headers', 'content-range, accept-ranges, etag')
     .header('cache-control', `public, max-age=${limits.caching.assetMaxAgeS}, immutable`);
   if (noneMatch(headers['if-none-match'], etag)) {
     await handle.close();
