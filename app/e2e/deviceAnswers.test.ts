@@ -1,10 +1,6 @@
-import { join } from 'node:path';
 import { test, expect } from './fixtures';
-import { repoRoot } from './paths';
-import { call, installBytes, rowsOnlyGz, startWorker, stopWorker } from './deviceWorker';
+import { call, installPublished, startWorker, stopWorker } from './deviceWorker';
 
-const SAMPLE = join(repoRoot, 'server', 'data', 'sample.db');
-const NAME = 'b'.repeat(64);
 const q = encodeURIComponent;
 const headwords = (k: string) => `/api/v1/index/search?keyword=${q(k)}`;
 const fullText = (k: string) => `/api/v1/search?keyword=${q(k)}`;
@@ -94,13 +90,15 @@ test('the device answers each path as the server does, member for member', async
 }) => {
   test.setTimeout(60_000);
   await openApp();
+  // The sample's offline file as the server publishes it.
   await startWorker(page, 'install');
-  expect(await installBytes(page, 'install', NAME, rowsOnlyGz(SAMPLE))).toMatchObject({
-    kind: 'done',
-  });
+  const installed = await installPublished(page, 'install');
+  expect(installed).toMatchObject({ kind: 'done', value: { entries: 370 } });
   await stopWorker(page, 'install');
   await startWorker(page, 'answer');
-  expect(await call(page, 'answer', { kind: 'open', name: NAME })).toMatchObject({ kind: 'done' });
+  expect(await call(page, 'answer', { kind: 'open', name: installed.name })).toMatchObject({
+    kind: 'done',
+  });
 
   const states = new Set<number>();
   for (const { group, paths } of PATHS) {

@@ -169,3 +169,38 @@ export function rowsOnlyGz(source: string, edit?: (db: Database.Database) => voi
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+/**
+ * Downloads the dictionary the server publishes (its manifest, then the file it names)
+ * in the page and installs it in the worker in `slot` under the file's checksum.
+ */
+export async function installPublished(
+  page: Page,
+  slot: string,
+): Promise<Settled & { name: string }> {
+  return page.evaluate(async (slot) => {
+    const workers = (globalThis as Record<string, unknown>).testWorkers as Record<string, Worker>;
+    const worker = workers[slot];
+    if (!worker) throw new Error(`no worker ${slot}`);
+    const manifest = (await (await fetch('/data/offline/manifest.json')).json()) as {
+      file: string;
+      sha256: string;
+    };
+    const gz = await (await fetch(`/data/offline/${manifest.file}`)).blob();
+    const id = -2;
+    const progress: number[] = [];
+    return new Promise((resolve) => {
+      worker.onmessage = (event: MessageEvent<DeviceReply>) => {
+        const reply = event.data;
+        if (reply.id !== id) return;
+        const name = manifest.sha256;
+        if (reply.kind === 'progress') progress.push(reply.fraction);
+        else if (reply.kind === 'done')
+          resolve({ kind: 'done', value: reply.value, progress, name });
+        else
+          resolve({ kind: 'failed', reason: reply.reason, message: reply.message, progress, name });
+      };
+      worker.postMessage({ id, kind: 'install', name: manifest.sha256, gz });
+    });
+  }, slot);
+}

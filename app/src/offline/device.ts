@@ -9,7 +9,12 @@ import { R, type DeviceAnswers, type DeviceEnvelope } from '../client/request';
 import { debugLog } from '../platform/log';
 import { DEVICE_ANSWER_TIMEOUT_MS, DEVICE_REMOVE_TRIES } from '../limits';
 import { DeviceCallError, DeviceCalls, type WorkerPort } from './deviceCalls';
-import { DEVICE_ROOT, DICTIONARY_NAME, type DeviceFailure } from './deviceProtocol';
+import {
+  DEVICE_ROOT,
+  DICTIONARY_NAME,
+  type DeviceFailure,
+  type OpenedDictionary,
+} from './deviceProtocol';
 
 export class OfflineInstallError extends Error {
   constructor(
@@ -76,7 +81,10 @@ class InUse implements DeviceAnswers {
   ) {
     this.calls = new DeviceCalls(host.spawn());
     this.opened = this.calls.call({ kind: 'open', name }).then(
-      () => (this.ready = !this.calls.crashed),
+      (value) => {
+        host.log(`本机词典已打开: ${name} (${(value as OpenedDictionary).entries})`);
+        return (this.ready = !this.calls.crashed);
+      },
       (e: unknown) => {
         this.failure = asInstallError(e);
         host.log(`本机词典打不开: ${name}: ${this.failure.reason}: ${this.failure.message}`);

@@ -62,6 +62,8 @@ async function openPool(name: string, fresh: boolean): Promise<SAHPoolUtil> {
       initialCapacity: DEVICE_POOL_FILES,
       clearOnInit: fresh,
     });
+    // Installed before in this worker, and let go of since: the same pool comes back paused.
+    if (pool.isPaused()) await pool.unpauseVfs();
     await pool.reserveMinimumCapacity(DEVICE_POOL_FILES);
     return pool;
   } catch (e) {
