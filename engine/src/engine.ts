@@ -35,8 +35,14 @@ export interface EngineOptions {
   budgetMs: number;
   sliceMs: number;
   clock?: Clock;
-  /** How the engine lets other work in between slices; a timer turn unless the host has a quicker one. */
+  /** How the engine lets other work in between slices; a message-channel turn unless the host has a quicker one. */
   nextTurn?: NextTurn;
+  /**
+   * Whether every headword as shown is read into memory at open (the default: the
+   * quickest answers, for a server) or read from the database as each is needed (a
+   * quicker open, for a device).
+   */
+  headwordsInMemory?: boolean;
 }
 
 export const NOT_A_DICTIONARY = 'not a dictionary database made by the importer';
@@ -118,6 +124,46 @@ function checkDictionary(storage: Storage): Checked {
 
 const HEADWORDS = 'SELECT id, header FROM headword';
 
+/** The headwords as shown, by id: ids are consecutive from `first`. */
+interface Headers {
+  first: number;
+  count: number;
+  of(id: number): string | undefined;
+}
+
+function headersInMemory(rows: Headword[]): Headers {
+  const first = rows[0]?.id ?? 0;
+  const headers = rows.map((r, i) => {
+    if (r.id !== first + i) notConsecutive(r.id);
+    return r.header;
+  });
+  return { first, count: headers.length, of: (id) => headers[id - first] };
+}
+
+function headersInStorage(storage: Storage): Headers {
+  const span = storage
+    .prepare<{ first: number | null; last: number | null; count: number }>(
+      'SELECT min(id) AS first, max(id) AS last, count(*) AS count FROM headword',
+    )
+    .get();
+  const first = span?.first ?? 0;
+  const count = span?.count ?? 0;
+  if (count > 0 && (span?.last ?? 0) - first + 1 !== count) {
+    const gap = storage
+      .prepare<{ id: number }>(
+        'SELECT id FROM headword h WHERE id > ? AND NOT EXISTS (SELECT 1 FROM headword WHERE id = h.id - 1) ORDER BY id LIMIT 1',
+      )
+      .get(first);
+    notConsecutive(gap?.id ?? first);
+  }
+  const header = storage.prepare<{ header: string }>('SELECT header FROM headword WHERE id = ?');
+  return { first, count, of: (id) => header.get(id)?.header };
+}
+
+function notConsecutive(id: number): never {
+  throw new EngineError(`damaged: entry ids are not consecutive at ${id}`, 'damaged');
+}
+
 export class DictionaryEngine {
   readonly contents: Contents;
   readonly version: Version;
@@ -130,29 +176,22 @@ export class DictionaryEngine {
     consonantPage: Statement<Headword>;
   };
   /**
-   * Every headword as shown, by id: ids are consecutive from `firstId`, so an entry's
-   * neighbours are the ids beside it, read from here rather than from a stored list that
-   * would have to be decoded on every request.
+   * Every headword as shown, by id: ids are consecutive, so an entry's neighbours are the
+   * ids beside it, read from here rather than from a stored list that would have to be
+   * decoded on every request.
    */
-  private readonly headers: string[];
-  private readonly firstId: number;
+  private readonly headers: Headers;
 
   private constructor(
     storage: Storage,
     checked: Checked,
-    rows: Headword[],
+    headers: Headers,
     options: EngineOptions,
   ) {
     this.contents = checked.contents;
     this.version = checked.version;
     this.meta = checked.meta;
-    this.firstId = rows[0]?.id ?? 0;
-    this.headers = rows.map((r, i) => {
-      if (r.id !== this.firstId + i) {
-        throw new EngineError(`damaged: entry ids are not consecutive at ${r.id}`, 'damaged');
-      }
-      return r.header;
-    });
+    this.headers = headers;
     this.statements = {
       entry: storage.prepare<Entry>('SELECT id, header, content, page_no FROM entry WHERE id = ?'),
       consonantTotal: storage.prepare<{ total: number }>(
@@ -173,12 +212,16 @@ export class DictionaryEngine {
   /** Checks the database and reads its headwords; throws EngineError on a database it cannot use. */
   static open(storage: Storage, options: EngineOptions): DictionaryEngine {
     const checked = checkDictionary(storage);
-    const rows = storage.prepare<Headword>(`${HEADWORDS} ORDER BY id`).all();
-    return new DictionaryEngine(storage, checked, rows, options);
+    const headers =
+      (options.headwordsInMemory ?? true)
+        ? headersInMemory(storage.prepare<Headword>(`${HEADWORDS} ORDER BY id`).all())
+        : headersInStorage(storage);
+    return new DictionaryEngine(storage, checked, headers, options);
   }
 
   /** As `open`, but reading the headwords a batch at a time, letting other work in between. */
   static async openInTurns(storage: Storage, options: EngineOptions): Promise<DictionaryEngine> {
+    if (options.headwordsInMemory === false) return DictionaryEngine.open(storage, options);
     const checked = checkDictionary(storage);
     const batch = storage.prepare<Headword>(`${HEADWORDS} WHERE id > ? ORDER BY id LIMIT ?`);
     const rows = await readInBatches(
@@ -186,17 +229,17 @@ export class DictionaryEngine {
       limits.search.loadRows,
       options.nextTurn ?? defaultNextTurn,
     );
-    return new DictionaryEngine(storage, checked, rows, options);
+    return new DictionaryEngine(storage, checked, headersInMemory(rows), options);
   }
 
   /** The headword of entry `id` as shown, or undefined when there is no such entry. */
   headerOf(id: number): string | undefined {
-    return this.headers[id - this.firstId];
+    return this.headers.of(id);
   }
 
   /** A headword chosen at random. */
   random(): Headword | undefined {
-    const id = this.firstId + Math.floor(Math.random() * this.headers.length);
+    const id = this.headers.first + Math.floor(Math.random() * this.headers.count);
     const header = this.headerOf(id);
     return header === undefined ? undefined : { id, header };
   }

@@ -39,7 +39,9 @@ function derived(storage: Storage): boolean {
  * Turns a rows-only database into the full one the engine opens, in place, in one
  * transaction per step: the derived columns and headwords, then the indexes with the
  * format's version. A step cut short leaves nothing of itself, so running this again
- * goes on from the last step done. Throws EngineError on a database of another kind.
+ * goes on from the last step done. The stored neighbour lists keep their empty default:
+ * the engine takes an entry's neighbours from the ids beside it, and on a device the
+ * lists would only take room. Throws EngineError on a database of another kind.
  */
 export function completeOfflineDatabase(
   storage: Storage,

@@ -3,41 +3,53 @@
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue, Statement, Storage } from './storage';
 
-function bound(statement: PreparedStatement, params: SqlValue[]): PreparedStatement {
-  statement.reset(true);
-  if (params.length > 0) statement.bind(params);
-  return statement;
-}
-
 export function wasmStorage(db: Database): Storage {
   return {
     prepare<Row>(sql: string): Statement<Row> {
-      const statement = db.prepare(sql);
+      const statement: PreparedStatement = db.prepare(sql);
+      // The build's getColumnNames throws for a statement without result columns.
+      const names = statement.columnCount > 0 ? statement.getColumnNames() : [];
+      // Every call binds all its parameters, so the ones before need no clearing; a call
+      // with too few or too many is refused, as the server's SQLite module refuses it.
+      const start = (params: SqlValue[]) => {
+        if (params.length !== statement.parameterCount) {
+          throw new RangeError(
+            `${statement.parameterCount} parameters expected, not ${params.length}: ${sql}`,
+          );
+        }
+        if (params.length > 0) statement.bind(params);
+        return statement;
+      };
+      const row = (): Row => {
+        const values = statement.get([]);
+        const out: Record<string, SqlValue> = {};
+        for (let i = 0; i < names.length; i++) out[names[i] ?? ''] = values[i] as SqlValue;
+        return out as Row;
+      };
       return {
         all(...params) {
           const rows: Row[] = [];
           try {
-            const s = bound(statement, params);
-            while (s.step()) rows.push(s.get({}) as Row);
+            const s = start(params);
+            while (s.step()) rows.push(row());
           } finally {
-            statement.reset(true);
+            statement.reset();
           }
           return rows;
         },
         get(...params) {
           try {
-            const s = bound(statement, params);
-            return s.step() ? (s.get({}) as Row) : undefined;
+            return start(params).step() ? row() : undefined;
           } finally {
-            statement.reset(true);
+            statement.reset();
           }
         },
         run(...params) {
           try {
-            const s = bound(statement, params);
+            const s = start(params);
             while (s.step());
           } finally {
-            statement.reset(true);
+            statement.reset();
           }
         },
       };

@@ -59,25 +59,126 @@ describe('a rows-only dictionary completed on each host', () => {
     db.close();
   });
 
-  it('answers every path identically on both hosts', async () => {
-    const onNative = await answers(DictionaryEngine.open(sqliteStorage(native), options));
-    const onWasm = await answers(DictionaryEngine.open(wasm.storage, options));
-    // Random headwords differ by nature: compared by what they must be.
-    for (const [i, path] of requestPaths.entries()) {
-      expect({ path, answer: onWasm[i] }).toEqual({ path, answer: onNative[i] });
+  // Each host, with the headwords read into memory at open and read as needed.
+  const engines = () =>
+    [sqliteStorage(native), wasm.storage].flatMap((storage) =>
+      [true, false].map((headwordsInMemory) =>
+        DictionaryEngine.open(storage, { ...options, headwordsInMemory }),
+      ),
+    );
+
+  it('answers every path identically on both hosts, headwords in memory or not', async () => {
+    const [reference, ...others] = engines();
+    if (reference === undefined) throw new Error('no engine');
+    const expected = await answers(reference);
+    for (const engine of others) {
+      const got = await answers(engine);
+      for (const [i, path] of requestPaths.entries()) {
+        expect({ path, answer: got[i] }).toEqual({ path, answer: expected[i] });
+      }
     }
     // The table reaches every kind of answer: entries, hits, pages and each refusal.
-    const states = new Set(onNative.map((a) => a?.state));
+    const states = new Set(expected.map((a) => a?.state));
     expect(states).toEqual(new Set([200, 400, 404]));
   });
 
   it('gives a random headword that is an entry of the dictionary on both hosts', async () => {
-    for (const storage of [sqliteStorage(native), wasm.storage]) {
-      const answer = await answerRequest(DictionaryEngine.open(storage, options), '/api/v1/random');
+    for (const engine of engines()) {
+      const answer = await answerRequest(engine, '/api/v1/random');
       const { id, header } = (answer?.data ?? {}) as { id: number; header: string };
       expect(answer?.state).toBe(200);
       expect(fixtureEntries.find((e) => e.id === id)?.header).toBe(header);
     }
+  });
+
+  it.each([true, false])(
+    'refuses a dictionary whose ids have a gap, naming the first id after it (in memory: %s)',
+    async (headwordsInMemory) => {
+      const { db, storage } = await wasmDatabase();
+      writeRowsOnly(
+        storage,
+        fixtureEntries.filter((e) => e.id !== 5),
+      );
+      completeOfflineDatabase(storage);
+      expect(() => DictionaryEngine.open(storage, { ...options, headwordsInMemory })).toThrow(
+        new EngineError('damaged: entry ids are not consecutive at 6', 'damaged'),
+      );
+      db.close();
+    },
+  );
+});
+
+describe('the storage of each host', () => {
+  it.each([
+    {
+      name: 'better-sqlite3',
+      open: async () => {
+        const db = new Database(':memory:');
+        return { storage: sqliteStorage(db), close: () => db.close() };
+      },
+    },
+    {
+      name: 'the WebAssembly build',
+      open: async () => {
+        const { db, storage } = await wasmDatabase();
+        return { storage, close: () => db.close() };
+      },
+    },
+  ])(
+    'on $name reads rows by name, binds afresh each call, and refuses a wrong count of values',
+    async ({ open }) => {
+      const { storage, close } = await open();
+      storage.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, a TEXT, b TEXT)');
+      const insert = storage.prepare('INSERT INTO t (id, a, b) VALUES (?, ?, ?)');
+      insert.run(1, 'x', null);
+      insert.run(2, 'y', 'z');
+      const byId = storage.prepare<{ id: number; a: string; b: string | null }>(
+        'SELECT id, a, b FROM t WHERE id = ?',
+      );
+      expect(byId.get(2)).toEqual({ id: 2, a: 'y', b: 'z' });
+      expect(byId.get(1)).toEqual({ id: 1, a: 'x', b: null });
+      expect(byId.get(3)).toBeUndefined();
+      expect(storage.prepare('SELECT a FROM t ORDER BY id').all()).toEqual([
+        { a: 'x' },
+        { a: 'y' },
+      ]);
+      expect(() => byId.get()).toThrow();
+      expect(() => byId.get(1, 2)).toThrow();
+      // A transaction that throws leaves nothing of itself.
+      expect(() =>
+        storage.transaction(() => {
+          insert.run(3, 'w', null);
+          throw new Error('undone');
+        }),
+      ).toThrow('undone');
+      expect(byId.get(3)).toBeUndefined();
+      close();
+    },
+  );
+});
+
+describe('a long search on the device', () => {
+  it('lets work that came meanwhile run between its slices, with no timer of the host', async () => {
+    const { db, storage } = await wasmDatabase();
+    writeRowsOnly(storage);
+    completeOfflineDatabase(storage);
+    // A clock that moves a slice on each look makes every look a pause.
+    let now = 0;
+    const engine = DictionaryEngine.open(storage, {
+      budgetMs: Number.MAX_SAFE_INTEGER,
+      sliceMs: 10,
+      clock: () => (now += 10),
+    });
+    let otherRan = false;
+    const searching = engine.headwordGroups('*?').then(() => otherRan);
+    const other = new MessageChannel();
+    other.port1.once('message', () => {
+      otherRan = true;
+      other.port1.close();
+    });
+    other.port2.postMessage(null);
+    expect(await searching).toBe(true);
+    db.close();
   });
 });
 
