@@ -209,16 +209,25 @@ async function searches(browser: Browser, url: string) {
       if (t.state !== 200) refused.push(`${fn} ${decodeURIComponent(path)}: ${t.state}`);
       return t.ms;
     };
+    // One pass first, not timed: the scans the engine keeps in memory are loaded, and
+    // the database's pages are read once, for both ways of timing the device alike.
+    await throttle(cdp, 1, NO_THROTTLE);
+    for (const keyword of list) {
+      for (const kind of ['headword', 'fullText'] as const) {
+        await time('benchDevice', PATHS[kind] + encodeURIComponent(keyword));
+      }
+    }
+    refused.length = 0;
     for (let round = 0; round < ROUNDS; round++) {
-      for (const keyword of list) {
+      for (const [k, keyword] of list.entries()) {
         for (const kind of ['headword', 'fullText'] as const) {
           const path = PATHS[kind] + encodeURIComponent(keyword);
-          // Alternating which goes first spreads the machine's other work over both.
-          const deviceFirst = (round + list.indexOf(keyword)) % 2 === 0;
           const steps = [
             async () => {
               await throttle(cdp, CPU_SLOWDOWN, NO_THROTTLE);
               times.devicePage4x[kind].push(await time('benchDevice', path));
+            },
+            async () => {
               await throttle(cdp, 1, NO_THROTTLE);
               times.deviceUnslowed[kind].push(await time('benchDevice', path));
             },
@@ -227,7 +236,9 @@ async function searches(browser: Browser, url: string) {
               times.network4G[kind].push(await time('benchNetwork', path));
             },
           ];
-          for (const step of deviceFirst ? steps : steps.reverse()) await step();
+          // Turning the order spreads the machine's other work, and the cache, over all three.
+          const first = (round + k) % steps.length;
+          for (let i = 0; i < steps.length; i++) await steps[(first + i) % steps.length]?.();
         }
       }
       console.log(
@@ -425,7 +436,11 @@ async function main(): Promise<void> {
     console.log(
       `  install of ${manifest.size} bytes (worker at full speed): ${searched.installMs.toFixed(0)} ms`,
     );
-    if (searched.refused.length > 0) console.log(`  refused: ${searched.refused.join('; ')}`);
+    if (searched.refused.length > 0) {
+      console.log(
+        `  refused (${searched.refused.length}): ${searched.refused.slice(0, 5).join('; ')}`,
+      );
+    }
     const file = writeResult('offline-search', {
       entries: ENTRIES,
       cpuSlowdown: CPU_SLOWDOWN,
