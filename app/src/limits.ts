@@ -16,8 +16,11 @@ export const OFF_THREAD_BODY_BYTES = 64 * 1024;
 /** Files a dictionary's storage pool keeps ready: its database, a journal, temporary files. */
 export const DEVICE_POOL_FILES = 6;
 
+/** SQLite's page cache for the dictionary in use, in KiB. */
+export const DEVICE_CACHE_KB = 64 * 1024;
+
 /** Room an install needs, as a multiple of the uncompressed file: the completed database. */
-export const DEVICE_ROOM_FACTOR = 3;
+export const DEVICE_ROOM_FACTOR = 3.5;
 
 /** A device answer not back by then counts as a failed device: the server answers instead. */
 export const DEVICE_ANSWER_TIMEOUT_MS = 10_000;

@@ -82,7 +82,8 @@ class InUse implements DeviceAnswers {
     this.calls = new DeviceCalls(host.spawn());
     this.opened = this.calls.call({ kind: 'open', name }).then(
       (value) => {
-        host.log(`本机词典已打开: ${name} (${(value as OpenedDictionary).entries})`);
+        const entries = (value as Partial<OpenedDictionary> | null)?.entries;
+        host.log(`本机词典已打开: ${name} (${entries ?? '?'})`);
         return (this.ready = !this.calls.crashed);
       },
       (e: unknown) => {

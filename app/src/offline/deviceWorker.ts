@@ -21,7 +21,7 @@ import {
   type DeviceRequest,
   type OpenedDictionary,
 } from './deviceProtocol';
-import { DEVICE_POOL_FILES, DEVICE_IMPORT_SHARE } from '../limits';
+import { DEVICE_CACHE_KB, DEVICE_IMPORT_SHARE, DEVICE_POOL_FILES } from '../limits';
 import { DeviceError, checkRoom } from './deviceRoom';
 
 /** The one database file inside a dictionary's pool. */
@@ -164,6 +164,8 @@ async function open(name: string): Promise<OpenedDictionary> {
   }
   const db = new pool.OpfsSAHPoolDb(DB_FILE);
   try {
+    // Each read that misses SQLite's cache is a call into the file system.
+    db.exec(`PRAGMA cache_size = -${DEVICE_CACHE_KB}`);
     const engine = DictionaryEngine.open(wasmStorage(db), ENGINE_OPTIONS);
     const entries = check(engine, db);
     current = { name, pool, db, engine };
