@@ -52,6 +52,10 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
+  // The dictionary's worker loads SQLite's WebAssembly build, which finds its .wasm
+  // beside itself: bundled as it is, the build emits the file as an asset of its own.
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
     host: '127.0.0.1',
   },

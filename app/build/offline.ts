@@ -36,10 +36,10 @@ export function offlineApp() {
       ],
     },
     workbox: {
-      // The app's own files only. Server answers and page images never go through this
+      // The app's own files only (the dictionary's worker and its WebAssembly among them). Server answers and page images never go through this
       // cache: the client caches nothing, and page images have a cache of their own
       // that the settings screen measures and clears.
-      globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,webmanifest}'],
+      globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,webmanifest,wasm}'],
       navigateFallback: 'index.html',
       // The server's own paths are not pages of the app.
       navigateFallbackDenylist: [/\/api\//, /\/data\//, /\/image\//],

@@ -22,7 +22,7 @@ export function precompress(): Plugin {
           e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
         );
       for (const file of walk(outDir)) {
-        if (!/\.(?:js|css|html|svg|json|webmanifest)$/.test(file)) continue;
+        if (!/\.(?:js|css|html|svg|json|webmanifest|wasm)$/.test(file)) continue;
         const data = readFileSync(file);
         if (data.length < PRECOMPRESS_MIN_BYTES) continue;
         writeFileSync(

@@ -11,6 +11,26 @@ export const CONNECT_TIMEOUT_MS = 10_000;
 /** Response bodies at least this large are decoded by a worker, off the main thread. */
 export const OFF_THREAD_BODY_BYTES = 64 * 1024;
 
+// --- the dictionary on the device ---
+
+/** Files a dictionary's storage pool keeps ready: its database, a journal, temporary files. */
+export const DEVICE_POOL_FILES = 6;
+
+/** SQLite's page cache for the dictionary in use, in KiB. */
+export const DEVICE_CACHE_KB = 64 * 1024;
+
+/** Room an install needs, as a multiple of the uncompressed file: the completed database. */
+export const DEVICE_ROOM_FACTOR = 3.5;
+
+/** A device answer not back by then counts as a failed device: the server answers instead. */
+export const DEVICE_ANSWER_TIMEOUT_MS = 10_000;
+
+/** Tries at removing a dictionary's folder while a worker that just stopped still holds it. */
+export const DEVICE_REMOVE_TRIES = 20;
+
+/** The share of an install's progress bar that the import takes; completing it takes the rest. */
+export const DEVICE_IMPORT_SHARE = 0.2;
+
 // --- start-up ---
 
 /** How long the app's code waits for the home screen's random headword before loading. */
@@ -126,3 +146,16 @@ export const CATALOG_FIRST_PAGE_ROWS = 40;
 export const CATALOG_MOVING_MS = 120;
 
 // --- end of headword catalogue ------------------------------------------------------
+
+// --- the dictionary on the device -----------------------------------------------------
+
+/** One ranged request of the dictionary's download: a lost connection costs at most this. */
+export const OFFLINE_CHUNK_BYTES = 1024 * 1024;
+
+/** How often one download follows the server to a newer file before it gives up. */
+export const OFFLINE_MANIFEST_TRIES = 3;
+
+/** How long the start-up check for a newer dictionary waits for an idle moment at most. */
+export const OFFLINE_IDLE_CHECK_MS = 5000;
+
+// --- end of the dictionary on the device ----------------------------------------------

@@ -8,6 +8,8 @@ import { readIsZangText } from './ui/i18n';
 import { setPageLang } from './ui/lang';
 import { startSystemTextScale } from './ui/textScale';
 import { Tools } from './store/tools';
+import { startOfflineDictionary } from './offline/deviceStart';
+import { checkForNewerAtIdle } from './offline/offlineStateCheck';
 
 /**
  * Start-up, in order: the platform facilities (each on its own, a failure logged),
@@ -37,5 +39,7 @@ export function start(): void {
   window.addEventListener('error', (e) => e.preventDefault());
   window.addEventListener('unhandledrejection', (e) => e.preventDefault());
 
+  startOfflineDictionary();
+  checkForNewerAtIdle();
   platform.statusBar.makeTransparent().catch((e: unknown) => debugLog(`status bar: ${String(e)}`));
 }

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CONNECT_TIMEOUT_MS } from '../limits';
-import { R, joinUrl } from './request';
+import { R, isDevicePath, joinUrl, type DeviceAnswers, type DeviceEnvelope } from './request';
 
 describe('joinUrl', () => {
   it.each([
@@ -339,5 +339,255 @@ describe('the first requests, sent by the entry before the client loads', () => 
     await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS);
     expect((await answer).value).toBeNull();
     expect(log).toEqual([expect.stringMatching(/^请求失败: connection timeout/)]);
+  });
+});
+
+describe('the dictionary on the device', () => {
+  it.each([
+    { path: '/api/v1/random', device: true },
+    { path: '/api/v1/index', device: true },
+    { path: '/api/v1/index?consonant=%E0%BD%80&page_index=0&page_size=9999', device: true },
+    { path: '/api/v1/index/search?keyword=%E0%BD%80*', device: true },
+    { path: '/api/v1/search?keyword=a%20b', device: true },
+    { path: '/api/v1/dict/contents', device: true },
+    { path: '/api/v1/dict/1', device: true },
+    { path: '/api/v1/dict/abc', device: true },
+    { path: '/data/version.json', device: false },
+    { path: '/api/v1/feedback', device: false },
+    { path: '/image/content/000001.jpg', device: false },
+    { path: '/api/v1/randomly', device: false },
+    { path: '/api/v1/dict/1/extra', device: false },
+    { path: '/data/offline/manifest.json', device: false },
+  ])('$path goes to the device: $device', ({ path, device }) => {
+    expect(isDevicePath(path)).toBe(device);
+  });
+
+  /** A device whose opening the test settles, answering from `answers` by path. */
+  function fakeDevice(
+    answers: Record<string, DeviceEnvelope | null | Error | undefined>,
+    ready = true,
+  ) {
+    let open!: (ok: boolean) => void;
+    const asked: string[] = [];
+    const device: DeviceAnswers & { ready: boolean } = {
+      ready,
+      opened: ready ? Promise.resolve(true) : new Promise<boolean>((r) => (open = r)),
+      answer: async (path) => {
+        asked.push(path);
+        const answer = answers[path];
+        if (answer instanceof Error) throw answer;
+        return answer ?? null;
+      },
+    };
+    return {
+      device,
+      asked,
+      open: (ok: boolean) => {
+        device.ready = ok;
+        open(ok);
+      },
+    };
+  }
+
+  /** A client whose network answers `{ from: 'network' }`, or fails for every path when down. */
+  function withNetwork(down: boolean) {
+    // No first answers left over from the tests above.
+    globalThis.varnelFirstRequests = undefined;
+    const log: string[] = [];
+    const toasts: string[] = [];
+    const fetched: string[] = [];
+    const r = new R({
+      baseUrl: 'http://h',
+      connectTimeoutMs: 10_000,
+      fetch: async (input) => {
+        fetched.push(new URL(String(input)).pathname);
+        if (down) throw new TypeError('Failed to fetch');
+        return new Response('{"state":200,"data":{"from":"network"}}', {
+          headers: { 'content-type': 'application/json' },
+        });
+      },
+      log: (line) => log.push(line),
+      toast: { show: (t) => toasts.push(t), cancel: () => undefined },
+    });
+    return { r, log, toasts, fetched };
+  }
+
+  const ENTRY = '/api/v1/dict/7';
+  const fromDevice: DeviceEnvelope = { state: 200, data: { from: 'device' }, message: '' };
+
+  it.each([
+    {
+      name: 'an open device answers its paths, the network is not asked',
+      answers: { [ENTRY]: fromDevice },
+      path: ENTRY,
+      down: false,
+      from: 'device',
+      fetched: [],
+      logged: 0,
+    },
+    {
+      name: 'the version record still comes from the server',
+      answers: { '/data/version.json': fromDevice },
+      path: '/data/version.json',
+      down: false,
+      from: 'network',
+      fetched: ['/data/version.json'],
+      logged: 0,
+    },
+    {
+      name: 'a path the device does not answer goes to the server',
+      answers: { [ENTRY]: null },
+      path: ENTRY,
+      down: false,
+      from: 'network',
+      fetched: [ENTRY],
+      logged: 0,
+    },
+    {
+      name: 'a device that fails is logged and the server answers',
+      answers: { [ENTRY]: new Error('the worker was stopped') },
+      path: ENTRY,
+      down: false,
+      from: 'network',
+      fetched: [ENTRY],
+      logged: 1,
+    },
+    {
+      name: 'a failing device and no network: an empty view, the device asked once',
+      answers: { [ENTRY]: new Error('the worker was stopped') },
+      path: ENTRY,
+      down: true,
+      from: null,
+      fetched: [ENTRY],
+      logged: 2,
+    },
+  ])('$name', async ({ answers, path, down, from, fetched, logged }) => {
+    const net = withNetwork(down);
+    const d = fakeDevice(answers);
+    net.r.useDevice(d.device);
+    const answer = await net.r.getData(path);
+    expect(answer.get('from').value).toBe(from);
+    expect(net.fetched).toEqual(fetched);
+    expect(net.log).toHaveLength(logged);
+    expect(d.asked.length).toBeLessThanOrEqual(1);
+  });
+
+  it('reads a refusal from the device as one from the server: its message is a toast', async () => {
+    const net = withNetwork(false);
+    const refusal: DeviceEnvelope = { state: 404, data: null, message: '词条不存在' };
+    net.r.useDevice(fakeDevice({ [ENTRY]: refusal }).device);
+    const answer = await net.r.getDataAnswer(ENTRY);
+    expect(answer).toMatchObject({ outcome: 'message', message: '词条不存在' });
+    expect(net.toasts).toEqual(['词条不存在']);
+  });
+
+  it('reads a device answer that is no envelope as a format error, not a success', async () => {
+    const net = withNetwork(false);
+    net.r.useDevice(fakeDevice({ [ENTRY]: [1, 2] as unknown as DeviceEnvelope }).device);
+    expect((await net.r.getDataAnswer(ENTRY)).outcome).toBe('format');
+    expect(net.log).toEqual([
+      expect.stringMatching(/^返回数据格式出错: device:\/api\/v1\/dict\/7/),
+    ]);
+  });
+
+  it('while the device opens the server answers; without a network the device answers once open', async () => {
+    const up = withNetwork(false);
+    const opening = fakeDevice({ [ENTRY]: fromDevice }, false);
+    up.r.useDevice(opening.device);
+    expect((await up.r.getData(ENTRY)).get('from').value).toBe('network');
+    expect(opening.asked).toEqual([]);
+
+    const down = withNetwork(true);
+    const later = fakeDevice({ [ENTRY]: fromDevice }, false);
+    down.r.useDevice(later.device);
+    const answer = down.r.getData(ENTRY);
+    await vi.waitFor(() => expect(down.fetched).toEqual([ENTRY]));
+    expect(later.asked).toEqual([]);
+    later.open(true);
+    expect((await answer).get('from').value).toBe('device');
+  });
+
+  it('a failed answer that waited for one device is given by the one that took its place', async () => {
+    const down = withNetwork(true);
+    const coming = fakeDevice({}, false);
+    down.r.useDevice(coming.device);
+    const answer = down.r.getData(ENTRY);
+    await vi.waitFor(() => expect(down.fetched).toEqual([ENTRY]));
+    const opened = fakeDevice({ [ENTRY]: fromDevice });
+    down.r.useDevice(opened.device);
+    coming.open(true);
+    expect((await answer).get('from').value).toBe('device');
+    expect(coming.asked).toEqual([]);
+  });
+
+  it('a device that does not open leaves the failed network answer as it was', async () => {
+    const down = withNetwork(true);
+    const broken = fakeDevice({ [ENTRY]: fromDevice }, false);
+    down.r.useDevice(broken.device);
+    const answer = down.r.getDataAnswer(ENTRY);
+    broken.open(false);
+    expect((await answer).outcome).toBe('error');
+    expect(broken.asked).toEqual([]);
+  });
+
+  it('after useDevice(null) everything goes to the server', async () => {
+    const net = withNetwork(false);
+    const d = fakeDevice({ [ENTRY]: fromDevice });
+    net.r.useDevice(d.device);
+    net.r.useDevice(null);
+    expect((await net.r.getData(ENTRY)).get('from').value).toBe('network');
+    expect(d.asked).toEqual([]);
+  });
+});
+
+describe('the first answers with a dictionary on the device', () => {
+  async function freshBoot(fetcher: typeof fetch) {
+    vi.resetModules();
+    globalThis.varnelFirstRequests = undefined;
+    const boot = await import('../boot/firstRequests');
+    boot.sendFirstRequests('http://h', fetcher);
+    const { R: FreshR } = await import('./request');
+    const log: string[] = [];
+    const r = new FreshR({
+      baseUrl: 'http://h',
+      connectTimeoutMs: 10_000,
+      fetch: () => Promise.reject(new TypeError('the client itself sent this')),
+      log: (line) => log.push(line),
+      toast: { show: () => undefined, cancel: () => undefined },
+    });
+    return { r, log };
+  }
+
+  const device = (asked: string[]): DeviceAnswers => ({
+    ready: true,
+    opened: Promise.resolve(true),
+    answer: async (path) => {
+      asked.push(path);
+      return { state: 200, data: { id: 9, header: 'ཁ' }, message: '' };
+    },
+  });
+
+  it('an early network answer that came is used though the device is open', async () => {
+    const { r } = await freshBoot(
+      async () =>
+        new Response('{"state":200,"data":{"id":3,"header":"ཀ"}}', {
+          headers: { 'content-type': 'application/json' },
+        }),
+    );
+    const asked: string[] = [];
+    r.useDevice(device(asked));
+    expect((await r.getData('/api/v1/random')).get('id').value).toBe(3);
+    expect(asked).toEqual([]);
+  });
+
+  it('an early network answer that failed is asked of the device', async () => {
+    const { r, log } = await freshBoot(() => Promise.reject(new TypeError('Failed to fetch')));
+    const asked: string[] = [];
+    r.useDevice(device(asked));
+    expect((await r.getData('/api/v1/random')).get('header').string).toBe('ཁ');
+    expect(asked).toEqual(['/api/v1/random']);
+    // The version record has no device answer: its failure stands.
+    expect((await r.getData('/data/version.json')).value).toBeNull();
+    expect(log).toHaveLength(2);
   });
 });

@@ -30,6 +30,30 @@ export interface Answer {
   message?: string;
 }
 
+/** The envelope as the dictionary on the device builds it, the same as the server's. */
+export interface DeviceEnvelope {
+  state: number;
+  data: unknown;
+  message: string;
+}
+
+/** The dictionary on the device, answering the paths it holds (offline/device.ts). */
+export interface DeviceAnswers {
+  /** Whether it is open and has not failed since: its paths go to it. */
+  readonly ready: boolean;
+  /** Settles once opening has ended: true when it opened (it, or one put in its place). */
+  readonly opened: Promise<boolean>;
+  /** The envelope for a GET of `path`, null for a path it does not answer; rejects when it fails. */
+  answer(path: string): Promise<DeviceEnvelope | null>;
+}
+
+/** The paths the device answers: everything read from the dictionary but its page images. */
+const DEVICE_PATH = /^\/api\/v1\/(?:random|index|index\/search|search|dict\/[^/?]*)(?:\?|$)/;
+
+export function isDevicePath(path: string): boolean {
+  return DEVICE_PATH.test(path);
+}
+
 export interface ClientOptions {
   baseUrl: string;
   /** No response headers within this time fails the request. There is no receive timeout. */
@@ -63,7 +87,14 @@ export class R {
     return R.instance;
   }
 
+  private device: DeviceAnswers | null = null;
+
   constructor(private readonly options: ClientOptions) {}
+
+  /** From now on the dictionary's paths go to `device` once it is open (null: the server only). */
+  useDevice(device: DeviceAnswers | null): void {
+    this.device = device;
+  }
 
   /** GET `path` (with its query already in it). Never rejects. */
   async getData(path: string): Promise<SafeMap> {
@@ -71,10 +102,39 @@ export class R {
   }
 
   /** `getData`, telling also how the exchange ended. Never rejects. */
-  getDataAnswer(path: string): Promise<Answer> {
+  async getDataAnswer(path: string): Promise<Answer> {
     // The entry asked for the home screen's first answers before this client loaded.
     const early = takeFirstAnswer(path);
-    return this.settle(early ?? this.send('GET', path));
+    const device = isDevicePath(path) ? this.device : null;
+    const deviceFirst = device !== null && device.ready && !early;
+    if (deviceFirst) {
+      const answer = await this.fromDevice(device, path);
+      if (answer) return answer;
+    }
+    const answer = await this.settle(early ?? this.send('GET', path));
+    // No answer from the network: the device answers, once it has opened, if it can.
+    if (deviceFirst || answer.outcome !== 'error' || !device || !(await device.opened)) {
+      return answer;
+    }
+    // The one that opened may have taken the place of the one waited for.
+    const opened = this.device;
+    if (!opened?.ready) return answer;
+    return (await this.fromDevice(opened, path)) ?? answer;
+  }
+
+  /** The device's answer, read as a network answer is; undefined when it had none. */
+  private async fromDevice(device: DeviceAnswers, path: string): Promise<Answer | undefined> {
+    let envelope: DeviceEnvelope | null;
+    try {
+      envelope = await device.answer(path);
+    } catch (e) {
+      this.options.log(
+        `本机词典失败, 改问服务器: ${path}: ${e instanceof Error ? e.message : String(e)}`,
+      );
+      return undefined;
+    }
+    if (envelope === null) return undefined;
+    return this.intercept(envelope, `device:${path}`, () => JSON.stringify(envelope));
   }
 
   /** POST `fields` as JSON to the feedback endpoint. Never rejects. */
@@ -127,10 +187,10 @@ export class R {
         return this.formatError(finalUrl, text);
       }
     }
-    return this.intercept(decoded, finalUrl, text);
+    return this.intercept(decoded, finalUrl, () => text);
   }
 
-  private intercept(decoded: unknown, url: string, text: string): Answer {
+  private intercept(decoded: unknown, url: string, text: () => string): Answer {
     if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
       return this.formatError(url, text);
     }
@@ -147,8 +207,8 @@ export class R {
     return { outcome: 'envelope', data: new SafeMap(envelope) };
   }
 
-  private formatError(url: string, text: string): Answer {
-    this.options.log(`返回数据格式出错: ${url} \n${text}`);
+  private formatError(url: string, text: string | (() => string)): Answer {
+    this.options.log(`返回数据格式出错: ${url} \n${typeof text === 'string' ? text : text()}`);
     return { outcome: 'format', data: new SafeMap() };
   }
 }
