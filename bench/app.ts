@@ -14,13 +14,20 @@ export interface AppBench {
   close(): Promise<void>;
 }
 
-/** `name` names the temporary folder; `dataFile` is another dictionary than the sample. */
-export async function openAppBench(name: string, dataFile?: string): Promise<AppBench> {
+/**
+ * `name` names the temporary folder; `dataFile` is another dictionary than the sample;
+ * `appDir` another build of the app than this one's.
+ */
+export async function openAppBench(
+  name: string,
+  dataFile?: string,
+  appDir = appBuildDir,
+): Promise<AppBench> {
   const executablePath = requireChromium();
-  ensureAppBuild(appBuildDir);
+  ensureAppBuild(appDir);
   const tmp = mkdtempSync(join(tmpdir(), `${name}-bench-`));
   const server = await startDictionaryServer({
-    appDir: appBuildDir,
+    appDir,
     feedbackFile: join(tmp, 'feedback.db'),
     dataFile,
   });

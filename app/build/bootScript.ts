@@ -60,9 +60,10 @@ export function bootScript(): Plugin {
           ];
         }
         if (!script) throw new Error('the boot script was not built');
-        return [
-          { tag: 'script', attrs: { src: `./${script.fileName}`, async: true }, injectTo: 'head' },
-        ];
+        // An async script is fetched at low priority, and the browser holds it back until
+        // the head's other requests (the first answers' preloads among them) are done.
+        const attrs = { src: `./${script.fileName}`, async: true, fetchpriority: 'high' };
+        return [{ tag: 'script', attrs, injectTo: 'head' }];
       },
     },
   };

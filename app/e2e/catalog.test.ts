@@ -5,6 +5,9 @@ const isConsonantList = (url: URL) =>
   url.pathname === '/api/v1/index' && !url.searchParams.has('consonant');
 const isHeadwords = (url: URL) =>
   url.pathname === '/api/v1/index' && url.searchParams.has('consonant');
+/** The request for a consonant's whole list, not its small first page. */
+const isWholeList = (url: URL) => isHeadwords(url) && url.searchParams.get('page_size') === '9999';
+const isFirstPage = (url: URL) => isHeadwords(url) && !isWholeList(url);
 
 const answer = (data: unknown) => ({ json: { state: 200, data } });
 
@@ -147,14 +150,18 @@ test.describe('the headword catalogue', () => {
   }) => {
     const [first = '', , third = ''] = await serverConsonants(server.url);
     await openApp();
-    const initial = page.waitForRequest((r) => isHeadwords(new URL(r.url())));
+    const firstPage = page.waitForRequest((r) => isFirstPage(new URL(r.url())));
+    const initial = page.waitForRequest((r) => isWholeList(new URL(r.url())));
     await page.getByTestId('home-catalog').click();
     const utf8 = (s: string) =>
       [...new TextEncoder().encode(s)].map((b) => `%${b.toString(16).toUpperCase()}`).join('');
     expect(new URL((await initial).url()).search).toBe(
       `?consonant=${utf8(first)}&page_index=0&page_size=9999`,
     );
-    const tapped = page.waitForRequest((r) => isHeadwords(new URL(r.url())));
+    expect(new URL((await firstPage).url()).search).toBe(
+      `?consonant=${utf8(first)}&page_index=0&page_size=40`,
+    );
+    const tapped = page.waitForRequest((r) => isWholeList(new URL(r.url())));
     await badges(page).nth(2).click();
     expect(new URL((await tapped).url()).search).toBe(
       `?consonant=${utf8(third)}&page_index=0&page_size=9999`,
@@ -166,12 +173,12 @@ test.describe('the headword catalogue', () => {
     // A stacked letter and characters that mean something in a query stay one value.
     await page.route(isConsonantList, (r) => r.fulfill(answer({ items: ['ཀྱ', 'ཤ&ས=#+%'] })));
     await page.getByTestId('nav-back').click();
-    const stacked = page.waitForRequest((r) => isHeadwords(new URL(r.url())));
+    const stacked = page.waitForRequest((r) => isWholeList(new URL(r.url())));
     await page.getByTestId('home-catalog').click();
     const url = new URL((await stacked).url());
     expect(url.searchParams.get('consonant')).toBe('ཀྱ');
     expect(url.search).toContain('consonant=%E0%BD%80%E0%BE%B1&');
-    const odd = page.waitForRequest((r) => isHeadwords(new URL(r.url())));
+    const odd = page.waitForRequest((r) => isWholeList(new URL(r.url())));
     await badges(page).nth(1).click();
     const oddUrl = new URL((await odd).url());
     expect(oddUrl.searchParams.get('consonant')).toBe('ཤ&ས=#+%');
@@ -251,7 +258,7 @@ test.describe('the headword catalogue', () => {
     const asked: string[] = [];
     page.on('request', (r) => {
       const url = new URL(r.url());
-      if (isHeadwords(url)) asked.push(url.searchParams.get('consonant') ?? '');
+      if (isWholeList(url)) asked.push(url.searchParams.get('consonant') ?? '');
     });
     await openApp({ prefs: { isZangText: true } });
     await page.getByTestId('home-catalog').click();
@@ -262,7 +269,7 @@ test.describe('the headword catalogue', () => {
     await expect(title(page)).toHaveText(' ནང་དུ་བསྡུས་པའི་མིང་ཚིག་གི་གྲངས་ཀ');
 
     down = false;
-    const headwords = page.waitForResponse((r) => isHeadwords(new URL(r.url())));
+    const headwords = page.waitForResponse((r) => isWholeList(new URL(r.url())));
     await retry(page).click();
     await headwords;
     await expect(failed(page)).toHaveCount(0);
@@ -325,8 +332,11 @@ test.describe('the headword catalogue', () => {
       const held = new Map<string, Route>();
       await page.route(isConsonantList, (r) => r.fulfill(answer({ items: ['ཀ', 'ཁ', 'ག'] })));
       await page.route(isHeadwords, (r) => {
-        const c = new URL(r.request().url()).searchParams.get('consonant') ?? '';
+        const url = new URL(r.request().url());
+        const c = url.searchParams.get('consonant') ?? '';
         if (c === 'ཀ') return r.fulfill(answer({ total: 1, items: records(1, 'ཀ') }));
+        // Only the whole lists answer: a first page that fails leaves the list waiting.
+        if (isFirstPage(url)) return r.abort();
         held.set(c, r);
       });
       await openApp();
@@ -380,7 +390,7 @@ test.describe('the headword catalogue', () => {
     let requests = 0;
     await page.route(isConsonantList, (r) => r.fulfill(answer({ items: ['ཀ', 'ཁ'] })));
     await page.route(isHeadwords, (r) => {
-      requests++;
+      if (isWholeList(new URL(r.request().url()))) requests++;
       return r.fulfill(answer({ total: 300, items: records(300) }));
     });
     // The page's clock moves only when the test moves it, from the tap on.
@@ -393,7 +403,7 @@ test.describe('the headword catalogue', () => {
     expect(requests).toBe(1);
     await page.clock.pauseAt(Date.now() + 60_000);
 
-    const reloaded = page.waitForResponse((r) => isHeadwords(new URL(r.url())));
+    const reloaded = page.waitForResponse((r) => isWholeList(new URL(r.url())));
     await badges(page).first().click();
     await reloaded;
     // The answer comes before the list has moved: its first rows are made at an
@@ -430,6 +440,67 @@ test.describe('the headword catalogue', () => {
     await page.clock.runFor(30);
     expect((await where()).offset).toBe(0);
     await expect(rows(page).first()).toHaveText('ཀ0་');
+  });
+
+  test('a small first page shows while the whole list is on its way, which then takes its place where the list stands; a first page coming after its whole list is dropped', async ({
+    page,
+    openApp,
+  }) => {
+    const held = new Map<string, Route>();
+    await page.route(isConsonantList, (r) => r.fulfill(answer({ items: ['ཀ', 'ཁ'] })));
+    await page.route(isHeadwords, (r) => {
+      const url = new URL(r.request().url());
+      const c = url.searchParams.get('consonant') ?? '';
+      if (c === 'ཀ' && isFirstPage(url)) {
+        const size = Number(url.searchParams.get('page_size'));
+        return r.fulfill(answer({ total: 300, items: records(size) }));
+      }
+      if (c === 'ཁ' && isWholeList(url)) {
+        return r.fulfill(answer({ total: 3, items: records(3, 'ཁ') }));
+      }
+      held.set(`${c} ${isWholeList(url) ? 'whole' : 'first page'}`, r);
+    });
+    await openApp();
+    await page.getByTestId('home-catalog').click();
+    await expect(title(page)).toHaveText('ཀ 收录词条数目300');
+    await expect(rows(page).first()).toHaveText('ཀ0་');
+    await expect.poll(() => held.has('ཀ whole')).toBe(true);
+
+    // Down past the first page: its rows stand with their headwords, those after it are
+    // there but empty, and a tap on one of those waits for the whole list.
+    await list(page).evaluate((el) => (el.scrollTop = 36 * 57));
+    const row = (position: number) =>
+      page.locator(`[role=listitem][aria-posinset="${position}"] [data-testid=catalog-row]`);
+    await expect(row(40)).toHaveText('ཀ39་');
+    await expect(row(42)).toHaveText('');
+    await row(42).click();
+    const offset = await list(page).evaluate((el) => el.scrollTop);
+
+    const whole = held.get('ཀ whole');
+    await whole?.fulfill(answer({ total: 300, items: records(300) }));
+    await expect(row(42)).toHaveText('ཀ41་');
+    await expect(row(40)).toHaveText('ཀ39་');
+    expect(await list(page).evaluate((el) => el.scrollTop)).toBe(offset);
+    await expect(title(page)).toHaveText('ཀ 收录词条数目300');
+    await scrollToEnd(page);
+    expect(await lastRow(page)).toEqual({ position: 300, of: 300 });
+
+    // The second consonant's whole list comes first; its first page, late, changes nothing.
+    await badges(page).nth(1).click();
+    await expect(rows(page)).toHaveText(['ཁ0་', 'ཁ1་', 'ཁ2་']);
+    await expect.poll(() => held.has('ཁ first page')).toBe(true);
+    const late = held.get('ཁ first page');
+    await late?.fulfill(answer({ total: 300, items: records(40, 'ཁ') }));
+    await (await late?.request().response())?.finished();
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await expect(title(page)).toHaveText('ཁ 收录词条数目3');
+    await expect(rows(page)).toHaveText(['ཁ0་', 'ཁ1་', 'ཁ2་']);
+
+    // A row of the whole list hands back its record.
+    await rows(page).nth(2).click();
+    await expect(page.getByTestId('search-input')).toHaveValue('ཁ2་');
   });
 
   test('a consonant of 9,999 headwords makes only the rows in view, down to the last, which opens its entry', async ({

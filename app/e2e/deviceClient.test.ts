@@ -67,8 +67,10 @@ test('with the dictionary on the device the app reads with every server request 
   );
   await page.reload();
   await read(page);
-  // The first answers were asked of the network and refused; the rest went to the device.
-  expect(refused.filter((p) => p !== '/data/version.json' && p !== '/api/v1/random')).toEqual([]);
+  // The first answers (and the start-up look for a newer dictionary) were asked of the
+  // network and refused; the rest went to the device.
+  const network = ['/data/version.json', '/api/v1/random', '/data/offline/manifest.json'];
+  expect(refused.filter((p) => !network.includes(p))).toEqual([]);
   await expect(page.locator('.varnel-toast')).toHaveCount(0);
 });
 

@@ -159,6 +159,40 @@ test.describe('addresses', () => {
     await expect(page).toHaveURL(/#\/$/);
   });
 
+  test('addresses followed in the page: a screen opens over the top one, the home address closes them all', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ prefs: { isZangText: false }, path: '/#/favourites' });
+    await homeCovered(page);
+    await page.evaluate(() => (location.hash = '#/about'));
+    await expect(page.locator('.varnel-about-text')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('.varnel-about-text')).toHaveCount(0);
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/favourites');
+
+    await page.evaluate(() => (location.hash = '#/about'));
+    await expect(page.locator('.varnel-about-text')).toBeVisible();
+    await page.evaluate(() => (location.hash = '#/'));
+    await expect(page.getByTestId('home-search')).toBeVisible();
+    await expect(page.locator('.varnel-home')).not.toHaveAttribute('inert');
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/');
+  });
+
+  test('the language chosen in settings opened from an address is the home screen’s on back', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp({ prefs: { isZangText: false }, path: '/#/settings' });
+    const menu = page.getByTestId('home-menu');
+    const chineseName = await menu.getAttribute('aria-label');
+    await page.getByTestId('settings-language').click();
+    await page.goBack();
+    await expect(page.getByTestId('home-search')).toBeVisible();
+    await expect(menu).not.toHaveAttribute('aria-label', chineseName ?? '');
+    await expect(page.locator('.home')).toHaveAttribute('lang', 'bo');
+  });
+
   test('the address follows the reader: screen, keyword with & # % + ?, tab', async ({
     page,
     openApp,

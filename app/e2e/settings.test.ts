@@ -124,6 +124,7 @@ test.describe('settings', () => {
     await expect(languageSwitch(page)).toBeChecked();
     await expect(page.locator('.varnel-settings-label')).toHaveText([
       'གཙང་བཤེར་ལྷོད་གསོག',
+      'དྲ་མེད་ཚིག་མཛོད།',
       'པར་གཞི་གསར་པ་རྟགས་བཤེར་བྱེད་པ།',
       'གསང་དོན་སྲིད་ཇུས།',
       'སྤྱོད་མཁན་གྲོས་ཆིངས།',

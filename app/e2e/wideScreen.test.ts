@@ -59,6 +59,9 @@ for (const [isZangText, theme] of [
     expect(entryBox.x).toBeGreaterThanOrEqual(listBox.x + listBox.width - 1);
     expect(entryBox.x + entryBox.width).toBeLessThanOrEqual(1024);
     await expect(rows.first()).toBeVisible();
+    // The row whose entry is shown is marked, for the eye and for a screen reader.
+    await expect(rows.first()).toHaveAttribute('aria-current', 'true');
+    await expect(page.locator('[data-testid="headword-row"][aria-current]')).toHaveCount(1);
     await check(page, theme, 'results beside the entry');
 
     // Another row of the same list: a new entry beside the same list.
@@ -66,6 +69,8 @@ for (const [isZangText, theme] of [
     await expect(page.getByTestId('entry-title')).toHaveText(second);
     await expect(page.getByTestId('search-input')).toHaveValue(second);
     await expect(rows.nth(1)).toBeVisible();
+    await expect(rows.nth(1)).toHaveAttribute('aria-current', 'true');
+    await expect(rows.first()).not.toHaveAttribute('aria-current');
 
     // A new search replaces the entry with the list for it.
     await page.getByTestId('search-input').fill('ཁ');

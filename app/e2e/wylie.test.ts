@@ -21,6 +21,8 @@ test.describe('Wylie input', () => {
     await openApp({ prefs: { isZangText: false } });
     await openSearch(page);
     await expect(wylie(page)).toHaveAttribute('aria-pressed', 'false');
+    // Its spoken name holds the word it shows.
+    await expect(wylie(page)).toHaveAccessibleName(/^Wylie /);
     await wylie(page).click();
     await expect(wylie(page)).toHaveAttribute('aria-pressed', 'true');
     expect(await storedRaw(page, 'search_wylie')).toBe('true');

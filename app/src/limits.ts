@@ -136,4 +136,26 @@ export const PRECACHE_MAX_BYTES = 4 * 1024 * 1024;
 /** A tap on a consonant scrolls its headword list back to the top over this time. */
 export const CATALOG_SCROLL_TO_TOP_MS = 300;
 
+/**
+ * The headwords asked for in a small first page beside the whole list, drawn while the
+ * whole list is on its way: more than a tall tablet's view holds with the rows beyond it.
+ */
+export const CATALOG_FIRST_PAGE_ROWS = 40;
+
+/** How long after its last scroll the headword list counts as moving, its rows taking no tap. */
+export const CATALOG_MOVING_MS = 120;
+
 // --- end of headword catalogue ------------------------------------------------------
+
+// --- the dictionary on the device -----------------------------------------------------
+
+/** One ranged request of the dictionary's download: a lost connection costs at most this. */
+export const OFFLINE_CHUNK_BYTES = 1024 * 1024;
+
+/** How often one download follows the server to a newer file before it gives up. */
+export const OFFLINE_MANIFEST_TRIES = 3;
+
+/** How long the start-up check for a newer dictionary waits for an idle moment at most. */
+export const OFFLINE_IDLE_CHECK_MS = 5000;
+
+// --- end of the dictionary on the device ----------------------------------------------

@@ -9,6 +9,7 @@ import { setPageLang } from './ui/lang';
 import { startSystemTextScale } from './ui/textScale';
 import { Tools } from './store/tools';
 import { startOfflineDictionary } from './offline/deviceStart';
+import { checkForNewerAtIdle } from './offline/offlineStateCheck';
 
 /**
  * Start-up, in order: the platform facilities (each on its own, a failure logged),
@@ -39,5 +40,6 @@ export function start(): void {
   window.addEventListener('unhandledrejection', (e) => e.preventDefault());
 
   startOfflineDictionary();
+  checkForNewerAtIdle();
   platform.statusBar.makeTransparent().catch((e: unknown) => debugLog(`status bar: ${String(e)}`));
 }

@@ -389,7 +389,19 @@ async function main(): Promise<void> {
     };
     const rowsMade = await page.getByTestId('catalog-row').count();
     const flings: FlingFigures[] = [];
+    // CATALOG_PROFILE=1 also records the main thread's CPU profile of the flings, to
+    // see where a long frame's time goes (it slows the page, so not with figures kept).
+    const profiling = process.env.CATALOG_PROFILE === '1';
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     for (const speed of FLINGS_PX_PER_S) flings.push(await fling(page, cdp, speed));
+    if (profiling) {
+      const { profile } = await cdp.send('Profiler.stop');
+      console.log(`CPU profile in ${writeResult('catalog-fling-profile', profile)}`);
+    }
 
     const firstRowsWorst = Math.max(...firstRows);
     const longest = Math.max(...flings.map((f) => f.longestFrameMs));

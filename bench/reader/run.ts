@@ -4,6 +4,10 @@
 // that shows the new page's image, and counting image requests (there should be none).
 // The app is the production build, served by the real dictionary server; the contents
 // answer is replaced by a longer book whose page images are the sample's own, reused.
+//   npx tsx bench/reader/run.ts [--base=DIST] [--rounds=N] [--cpu=4]
+// `--base` runs another build (another commit's app/dist) in turns with this one, N
+// rounds (3 by default), and prints the two side by side; `--cpu` keeps one CPU speed.
+import { resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { openAppBench } from '../app';
 import { median, percentile, printTable, writeResult } from '../lib';
@@ -18,7 +22,14 @@ const BACK = 20;
 const JUMPS = [10, 40, 25, 48, 3, 33];
 const TARGET_LIVE_IMAGES = 3;
 const TARGET_DRAW_MS = 16.7;
-const CPU_SLOWDOWNS = [1, 4];
+const BASE_DIST = valueFromArgs('base');
+const ROUNDS = Math.max(1, Number(valueFromArgs('rounds') ?? (BASE_DIST ? 3 : 1)) || 1);
+const CPU_SLOWDOWNS = valueFromArgs('cpu') ? [Number(valueFromArgs('cpu'))] : [1, 4];
+
+function valueFromArgs(name: string): string | undefined {
+  const arg = process.argv.find((a) => a.startsWith(`--${name}=`));
+  return arg?.slice(name.length + 3);
+}
 
 // --- the server and the build -------------------------------------------------------
 
@@ -307,12 +318,29 @@ async function pass(browser: Browser, url: string, cpuSlowdown: number): Promise
 
 // --- the run ------------------------------------------------------------------------------
 
+type Build = 'app' | 'base';
+
 async function main(): Promise<void> {
   const bench = await openAppBench('reader');
-  const { url, browser } = bench;
+  const baseBench = BASE_DIST
+    ? await openAppBench('reader-base', undefined, resolve(BASE_DIST))
+    : undefined;
   try {
-    const results: PassResult[] = [];
-    for (const slowdown of CPU_SLOWDOWNS) results.push(await pass(browser, url, slowdown));
+    const passes: Record<Build, PassResult[][]> = { app: [], base: [] };
+    for (let round = 0; round < ROUNDS; round++) {
+      // The builds take turns, and the order changes with each round.
+      const order: Build[] = round % 2 === 0 ? ['app', 'base'] : ['base', 'app'];
+      const made: Record<Build, PassResult[]> = { app: [], base: [] };
+      for (const slowdown of CPU_SLOWDOWNS)
+        for (const build of order) {
+          const on = build === 'app' ? bench : baseBench;
+          if (on) made[build].push(await pass(on.browser, on.url, slowdown));
+        }
+      passes.app.push(made.app);
+      if (baseBench) passes.base.push(made.base);
+    }
+    const results = passes.app.flat();
+    if (baseBench) printSideBySide(passes);
 
     printTable(
       `Reader, ${FORWARD} swipes forward from main page 1, 390×844: what is alive at the end`,
@@ -368,7 +396,37 @@ async function main(): Promise<void> {
     console.log(`\n${passed ? 'targets met' : 'targets NOT met'}; figures in ${file}`);
   } finally {
     await bench.close();
+    await baseBench?.close();
   }
+}
+
+/** Each build's medians over all its rounds, and the spread of the rounds' own medians. */
+function printSideBySide(passes: Record<Build, PassResult[][]>): void {
+  const measures: [string, (r: PassResult) => number[]][] = [
+    ['jump sheet → drawn', (r) => r.jumps.draws.map((d) => d.drawnMs)],
+    ['jump sheet → current', (r) => r.jumps.draws.map((d) => d.currentMs)],
+    ['swipe back → drawn', (r) => r.back.draws.map((d) => d.drawnMs)],
+    ['swipe forward → drawn', (r) => r.forward.draws.map((d) => d.drawnMs)],
+  ];
+  const rows = CPU_SLOWDOWNS.flatMap((slowdown, i) =>
+    measures.map(([measure, of]) => {
+      const row: Record<string, string | number> = { measure: `${slowdown}×, ${measure}` };
+      for (const build of ['app', 'base'] as const) {
+        const rounds = passes[build].map((round) => of(round[i] as PassResult));
+        const perRound = rounds.map((values) => median(values));
+        row[`${build} median`] = median(rounds.flat());
+        row[`${build} worst`] = Math.max(...rounds.flat());
+        row[`${build} spread`] = Math.max(...perRound) - Math.min(...perRound);
+        row[`${build} rounds`] = perRound.map((v) => Math.round(v)).join(' ');
+      }
+      return row;
+    }),
+  );
+  printTable(
+    `Reader side by side, ${ROUNDS} rounds in turns: app = this build, base = ${BASE_DIST} (ms)`,
+    rows,
+  );
+  writeResult('reader-side-by-side', { base: BASE_DIST, rounds: ROUNDS, rows, passes });
 }
 
 function row(what: string, draws: Draw[], requests: number | null) {

@@ -151,6 +151,14 @@ describe('over HTTP', () => {
     expect(preflight.status).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe('*');
     expect(String(preflight.headers['access-control-allow-methods'])).toContain('POST');
+    // The offline file's download resumes with a range, checked against its tag.
+    const ranged = await send(port, 'OPTIONS', '/data/offline/manifest.json', undefined, {
+      ...origin,
+      'access-control-request-method': 'GET',
+      'access-control-request-headers': 'range,if-range',
+    });
+    expect(ranged.status).toBe(204);
+    expect(String(ranged.headers['access-control-allow-headers'])).toMatch(/range.*if-range/);
     const get = await send(port, 'GET', '/api/v1/random', undefined, origin);
     expect(get.headers['access-control-allow-origin']).toBe('*');
     const image = await send(port, 'GET', '/image/content/000001.jpg', undefined, origin);

@@ -4,16 +4,12 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useMemo,
+  useLayoutEffect,
   useRef,
   useState,
-  type CSSProperties,
-  type ReactElement,
   type ReactNode,
-  type Ref,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { Virtualizer, type CacheSnapshot } from 'virtua';
 import { pick, readIsZangText, type Label } from '../ui/i18n';
 import { useAddress, useScreen } from '../ui/navigation';
 import { formatAddress } from '../ui/addresses';
@@ -40,9 +36,10 @@ import {
   ROW_HEIGHT,
   type Received,
 } from './catalog';
-import { CATALOG_SCROLL_TO_TOP_MS } from '../limits';
+import { CATALOG_FIRST_PAGE_ROWS, CATALOG_MOVING_MS, CATALOG_SCROLL_TO_TOP_MS } from '../limits';
 import { easeInOut } from '../ui/easing';
 import { ScrollController, browserClock } from './scrollController';
+import { HeadwordRows } from './headwordRows';
 import './PageCatalog.css';
 import { ScriptText } from '../ui/ScriptText';
 
@@ -69,17 +66,40 @@ export function PageCatalog({ consonant: linked }: { consonant?: string }) {
   const [latest] = useState(() => new LatestRequest());
   const shown = useRef(true);
 
+  // Which request the rows answer, and whether they are only its small first page yet,
+  // the whole list still on its way.
+  const [list, setList] = useState({ id: 0, firstPageOnly: false });
+
   const getItems = useCallback(
     async (text: string) => {
       const ticket = latest.begin();
       setHeadwordData(new SafeMap());
       setHeadwordsCame(null);
+      let wholeCame = false;
+      // The first rows come in a small answer of their own, drawn while the whole list
+      // is on its way; the whole list then takes their place where the list stands. A
+      // first page that fails or holds nothing leaves the waiting to the whole list.
+      void R.shared.getDataAnswer(headwordsPath(text, CATALOG_FIRST_PAGE_ROWS)).then((page) => {
+        if (wholeCame || !shown.current || !latest.isNewest(ticket)) return;
+        if (headwordsReceived(page) !== 'shown') return;
+        // Drawn in the task that decoded them: left to the scheduler, the rows would
+        // wait for a task of their own, most often behind a whole frame.
+        flushSync(() => {
+          setHeadwordData(page.data);
+          setHeadwordCount(headwordCountOf(page.data));
+          setList({ id: ticket, firstPageOnly: true });
+        });
+      });
       const answer = await R.shared.getDataAnswer(headwordsPath(text));
+      wholeCame = true;
       if (!shown.current || !latest.isNewest(ticket)) return;
       const received = headwordsReceived(answer);
-      setHeadwordData(answer.data);
-      setHeadwordCount(received === 'failed' ? null : headwordCountOf(answer.data));
-      setHeadwordsCame(cameOf(received, answer));
+      flushSync(() => {
+        setHeadwordData(answer.data);
+        setHeadwordCount(received === 'failed' ? null : headwordCountOf(answer.data));
+        setHeadwordsCame(cameOf(received, answer));
+        setList({ id: ticket, firstPageOnly: false });
+      });
     },
     [latest],
   );
@@ -126,8 +146,13 @@ export function PageCatalog({ consonant: linked }: { consonant?: string }) {
   );
 
   const onPick = useCallback(
-    (k: number) => screen?.close(pickedRecord(headwordData, k)),
-    [screen, headwordData],
+    (k: number) => {
+      const record = pickedRecord(headwordData, k);
+      // A row beyond the first page has no record yet: the tap waits for the whole list.
+      if (record === undefined && list.firstPageOnly) return;
+      screen?.close(record);
+    },
+    [screen, headwordData, list],
   );
 
   const retryHeadwords = useCallback(() => void getItems(consonant), [getItems, consonant]);
@@ -177,6 +202,7 @@ export function PageCatalog({ consonant: linked }: { consonant?: string }) {
         <div className="catalog-area" role="tabpanel" lang="bo">
           <HeadwordList
             headwords={headwordData}
+            listId={list.id}
             loading={loading}
             rowCount={headwordsCame ? 0 : rowCountOf(headwordCount ?? 0)}
             scroll={scroll}
@@ -271,129 +297,123 @@ const ConsonantColumn = memo(function ConsonantColumn({
   );
 });
 
-/** How many rows the list has, for each row to tell assistive technology. */
-const RowCount = createContext(0);
-
 /**
  * Exactly `rowCount` rows, made only as they scroll into view: a consonant can hold
- * thousands of headwords. While the next consonant loads the list has no rows but keeps
- * its height, so a scroll back to the top runs on and the new rows come in where it is.
+ * thousands of headwords. Every row has the same height, so where each one stands and
+ * which ones are in view follow from the offset alone: nothing is measured, and a
+ * scroll that brings no new row into view changes nothing. The rows themselves are
+ * made by `HeadwordRows`, outside React: the list renders only when its data changes.
+ * While the next consonant loads the list has no rows but keeps its height, so a
+ * scroll back to the top runs on and the new rows come in where it is.
  */
 const HeadwordList = memo(function HeadwordList({
   headwords,
+  listId,
   loading,
   rowCount,
   scroll,
   onPick,
 }: {
   headwords: SafeMap;
+  /** The request the rows answer: the same one again is more of the same list. */
+  listId: number;
   loading: boolean;
   rowCount: number;
   scroll: ScrollController;
   onPick: (k: number) => void;
 }) {
+  const [rows] = useState(() => new HeadwordRows());
+  // Where the list's top edge is, as its last move left it: read from the page when
+  // new rows come, it would have the browser lay the page out at once.
+  const offset = useRef(0);
+  const settled = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const attachRows = useCallback(
+    (container: HTMLDivElement) => {
+      rows.attach(container);
+      return () => rows.detach();
+    },
+    [rows],
+  );
   const attach = useCallback(
     (element: HTMLDivElement) => {
-      // The list hears of each new offset at once, not in a task after the frame: the
-      // rows that scroll into view are drawn in the frame that shows them.
-      const tell = () => flushSync(() => element.dispatchEvent(new Event('scroll')));
-      const scrolled = (event: Event) => {
-        if (event.isTrusted) tell();
-      };
-      element.addEventListener('scroll', scrolled, { capture: true, passive: true });
-      scroll.attach(element, tell);
+      // The rows an animated move brings into view are made in the frame that shows them.
+      scroll.attach(element, () => {
+        offset.current = element.scrollTop;
+        rows.scrollTo(Math.floor(offset.current / ROW_HEIGHT));
+      });
+      // Only the list's own size is watched: it changes with the window, not with the
+      // rows in it. Its first size comes from the browser's own layout of the screen.
+      const resized = new ResizeObserver(() => rows.resize(element.clientHeight));
+      resized.observe(element);
       return () => {
-        element.removeEventListener('scroll', scrolled, { capture: true });
+        resized.disconnect();
         scroll.detach(element);
+        clearTimeout(settled.current);
       };
     },
-    [scroll],
+    [scroll, rows],
   );
-  const rows = useMemo(() => ({ length: rowCount }), [rowCount]);
-  // All rows are one height: the list knows each row's size before it draws it.
-  const sizes = useMemo(
-    (): CacheSnapshot => [Array(rowCount).fill(ROW_HEIGHT), ROW_HEIGHT],
-    [rowCount],
-  );
-  // Each row is made once per list: a scroll then draws only the rows it brings in.
-  const row = useMemo(() => {
-    const made = new Map<number, ReactElement>();
-    return (_: unknown, k: number) => {
-      let element = made.get(k);
-      if (!element) {
-        element = (
-          <button
-            type="button"
-            className="catalog-row"
-            data-testid="catalog-row"
-            onClick={() => onPick(k)}
-          >
-            {headerAt(headwords, k)}
-          </button>
-        );
-        made.set(k, element);
-      }
-      return element;
+  // New rows start where the list's offset is now, also in the middle of its move back
+  // to the top. The frame a list first shows has a whole answer to take in: the rows
+  // beyond the edges of the view wait for the next one.
+  const drawn = useRef({ listId: 0, count: 0 });
+  useLayoutEffect(() => {
+    const count = loading ? 0 : rowCount;
+    const again = drawn.current.listId === listId && drawn.current.count === count;
+    drawn.current = { listId, count };
+    if (count === 0) {
+      rows.load(0, () => '', 0);
+      return;
+    }
+    const header = (k: number) => headerAt(headwords, k);
+    // The whole list after its first page: the same rows, where they stand.
+    if (again) rows.refill(header);
+    else rows.load(count, header, Math.floor(offset.current / ROW_HEIGHT));
+    // A task queued from an animation frame callback runs once that frame is painted.
+    let widen: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (widen = setTimeout(() => rows.widen())));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(widen);
     };
-  }, [headwords, onPick]);
+  }, [headwords, listId, loading, rowCount, rows]);
+  const onScroll = (element: HTMLDivElement) => {
+    offset.current = element.scrollTop;
+    // While the list moves its rows take no pointer: a row passing under a resting
+    // pointer is not hovered, and a tap that stops a fling does not pick the row it
+    // lands on.
+    element.classList.add('catalog-moving');
+    clearTimeout(settled.current);
+    settled.current = setTimeout(
+      () => element.classList.remove('catalog-moving'),
+      CATALOG_MOVING_MS,
+    );
+    // The rows that come into view are made before the frame is drawn.
+    rows.scrollTo(Math.floor(offset.current / ROW_HEIGHT));
+  };
   // A reader who takes hold of the list ends the scroll back to the top.
   const hold = () => scroll.stop();
+  const onClick = (target: EventTarget) => {
+    const k = rows.rowOf(target);
+    if (k !== undefined) onPick(k);
+  };
   return (
     <div
       ref={attach}
       className="catalog-headwords"
       role="list"
+      onScroll={(e) => onScroll(e.currentTarget)}
       onWheel={hold}
       onTouchStart={hold}
       onPointerDown={hold}
       onKeyDown={hold}
     >
-      {loading ? (
-        <div style={{ height: rowCount * ROW_HEIGHT }} />
-      ) : (
-        <RowCount.Provider value={rowCount}>
-          <Virtualizer
-            data={rows}
-            cache={sizes}
-            itemSize={ROW_HEIGHT}
-            as={HeadwordRows}
-            item={HeadwordItem}
-          >
-            {row}
-          </Virtualizer>
-        </RowCount.Provider>
-      )}
+      <div
+        ref={attachRows}
+        className="catalog-rows"
+        style={{ height: rowCount * ROW_HEIGHT }}
+        onClick={(e) => onClick(e.target)}
+      />
     </div>
   );
 });
-
-interface ListPartProps {
-  style: CSSProperties;
-  children: ReactNode;
-  ref?: Ref<HTMLDivElement>;
-}
-
-/** The rows' container, as tall as all rows; it draws their dividers and chevrons. */
-function HeadwordRows({ style, children, ref }: ListPartProps) {
-  return (
-    <div ref={ref} className="catalog-rows" style={style}>
-      {children}
-    </div>
-  );
-}
-
-/** One row in its place, which it tells assistive technology: only the rows in view exist. */
-function HeadwordItem({ style, index, children, ref }: ListPartProps & { index: number }) {
-  return (
-    <div
-      ref={ref}
-      className="catalog-item"
-      role="listitem"
-      aria-posinset={index + 1}
-      aria-setsize={useContext(RowCount)}
-      style={style}
-    >
-      {children}
-    </div>
-  );
-}

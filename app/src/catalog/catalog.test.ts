@@ -11,6 +11,8 @@ import {
   headwordsReceived,
   pickedRecord,
   rowCountOf,
+  rowsToMake,
+  ROW_HEIGHT,
   type Received,
 } from './catalog';
 import { joinUrl, type Answer } from '../client/request';
@@ -162,5 +164,36 @@ describe('how an answer came', () => {
     { name: 'rows', answer: success({ total: 1, items: [{ id: 1 }] }), received: 'shown' },
   ])('the headwords: $name is $received', ({ answer, received }) => {
     expect(headwordsReceived(answer)).toBe(received);
+  });
+});
+
+describe('rowsToMake', () => {
+  it('makes rows over the whole view wherever it starts, with or without rows beyond it', () => {
+    for (const viewHeight of [584, 788, 14 * ROW_HEIGHT])
+      for (const overscan of [0, 3])
+        for (let offset = 0; offset <= 3 * ROW_HEIGHT; offset++) {
+          const [first, end] = rowsToMake(
+            Math.floor(offset / ROW_HEIGHT),
+            viewHeight,
+            9999,
+            overscan,
+          );
+          expect(first * ROW_HEIGHT).toBeLessThanOrEqual(offset);
+          expect(end * ROW_HEIGHT).toBeGreaterThanOrEqual(offset + viewHeight);
+          expect(end - first).toBeLessThanOrEqual(
+            Math.ceil(viewHeight / ROW_HEIGHT) + 1 + 2 * overscan,
+          );
+        }
+  });
+
+  it.each([
+    { name: 'the top', top: 0, count: 9999, range: [0, 18] },
+    { name: 'the middle', top: 500, count: 9999, range: [497, 518] },
+    { name: 'the end', top: 9985, count: 9999, range: [9982, 9999] },
+    { name: 'a short list', top: 0, count: 5, range: [0, 5] },
+    { name: 'no rows', top: 0, count: 0, range: [0, 0] },
+    { name: 'an offset past the rows', top: 40, count: 5, range: [2, 5] },
+  ])('stays within the rows there are: $name', ({ top, count, range }) => {
+    expect(rowsToMake(top, 788, count, 3)).toEqual(range);
   });
 });

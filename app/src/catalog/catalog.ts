@@ -36,14 +36,17 @@ export function headwordsReceived(answer: Answer): Received {
 
 export const consonantsPath = '/api/v1/index';
 
+/** The page size that asks for every headword of a consonant in one answer. */
+export const WHOLE_LIST = 9999;
+
 /**
- * The request for every headword of one consonant, in one answer. The consonant is
- * the server's own text; encoding it as a query value gives the same URL as the
- * address parser would for any letter, and keeps a stray "&", "#", "+" or "%" from
- * turning into another parameter or a fragment.
+ * The request for the first `size` headwords of one consonant (by default all of them,
+ * in one answer). The consonant is the server's own text; encoding it as a query value
+ * gives the same URL as the address parser would for any letter, and keeps a stray
+ * "&", "#", "+" or "%" from turning into another parameter or a fragment.
  */
-export function headwordsPath(consonant: string): string {
-  return `/api/v1/index?consonant=${encodeURIComponent(consonant)}&page_index=0&page_size=9999`;
+export function headwordsPath(consonant: string, size = WHOLE_LIST): string {
+  return `/api/v1/index?consonant=${encodeURIComponent(consonant)}&page_index=0&page_size=${size}`;
 }
 
 /** How many consonants the column lists: the length of `items` (0 when it is not a list). */
@@ -69,11 +72,27 @@ export function rowCountOf(headwordCount: number): number {
   return Math.max(0, headwordCount);
 }
 
-/**
- * Every row is one line high plus its divider, 56 + 1, so the list knows its whole
- * height before it draws a row.
- */
+/** Every row is one line high plus its divider: 56 + 1. */
 export const ROW_HEIGHT = 57;
+/** Rows made beyond each edge of the view, so a fling does not outrun them. */
+export const OVERSCAN = 3;
+
+/**
+ * The rows to make, from `first` up to (not including) `end`, for a view `viewHeight`
+ * high whose top edge is in row `topRow`, with `overscan` more beyond each edge. The
+ * view can start anywhere in its top row, so it can show part of one row more than
+ * fit in its height.
+ */
+export function rowsToMake(
+  topRow: number,
+  viewHeight: number,
+  rowCount: number,
+  overscan: number,
+): [first: number, end: number] {
+  const inView = Math.ceil(viewHeight / ROW_HEIGHT) + 1;
+  const first = Math.max(0, Math.min(topRow, rowCount) - overscan);
+  return [first, Math.max(first, Math.min(rowCount, topRow + inView + overscan))];
+}
 
 /** The headword row k shows ("" when missing, not a text, or past the end of `items`). */
 export function headerAt(headwords: SafeMap, k: number): string {

@@ -13,7 +13,7 @@ import logo from '../assets/logo.png';
 import { CustomRoute, PageRoute } from '../ui/CustomRoute';
 import { IconFont } from '../ui/IconFont';
 import { pick, readIsZangText, type Label } from '../ui/i18n';
-import { langOf, scriptLang } from '../ui/lang';
+import { langOf, onLanguageChange, scriptLang } from '../ui/lang';
 import { push, showLayer } from '../ui/navigation';
 import { platform } from '../platform';
 import { R } from '../client/request';
@@ -75,6 +75,8 @@ export function PageHome() {
     const storeOpened = Tools.shared.init().then(() => {
       if (shown) setIsZangText(readIsZangText());
     });
+    // The settings screen may change the language, however it was opened.
+    const stopListening = onLanguageChange(setIsZangText);
 
     const _agreement = createConsentCheck({
       consentVersion: async () => {
@@ -123,6 +125,7 @@ export function PageHome() {
     void getData();
     return () => {
       shown = false;
+      stopListening();
     };
   }, []);
 
@@ -138,10 +141,7 @@ export function PageHome() {
       case 'feedback':
         return push(PageRoute(<PageFeedback />));
       case 'settings':
-        await push(PageRoute(<PageSettings />));
-        // The settings screen may have changed the language.
-        setIsZangText(readIsZangText());
-        return;
+        return push(PageRoute(<PageSettings />));
       case 'about':
         return push(PageRoute(<PageAbout />));
     }

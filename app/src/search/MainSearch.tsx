@@ -21,11 +21,14 @@ const keepFocus = (e: MouseEvent) => e.preventDefault();
 export function MainSearch({
   query,
   onResult,
+  openId,
   initialTab = 0,
   onTab,
 }: {
   query: string;
   onResult: (header: string, id: number) => void;
+  /** The entry shown beside the list on a wide screen, marked in it. */
+  openId?: number;
   /** The tab shown first (a link or a reload may name the full text). */
   initialTab?: number;
   /** Told of every tab shown, for the screen's address. */
@@ -73,6 +76,7 @@ export function MainSearch({
           key={query}
           query={query}
           onResult={onResult}
+          openId={openId}
           onShowTab={choose}
           isZangText={isZangText}
         />
@@ -81,6 +85,7 @@ export function MainSearch({
           key={`${query}_art`}
           query={query}
           onResult={onResult}
+          openId={openId}
           onShowTab={choose}
           isZangText={isZangText}
         />

@@ -413,6 +413,7 @@ export function PageSearch({
                     key={resultsQuery}
                     query={resultsQuery}
                     onResult={onResult}
+                    openId={split && mode === 'info' ? id : undefined}
                     initialTab={mode === 'search' ? tab : (kept?.tab ?? tab)}
                     onTab={setTab}
                   />

@@ -32,6 +32,8 @@ import { useListTextFactor } from '../ui/listText';
 export interface SearchArticleResultProps {
   query: string;
   onResult: (header: string, id: number) => void;
+  /** The entry shown beside the list, marked in it. */
+  openId?: number;
   /** Shows the other tab (the headwords), as a tap on it does. */
   onShowTab: (tab: number) => void;
   isZangText: boolean;
@@ -45,6 +47,7 @@ export interface SearchArticleResultProps {
 export function SearchArticleResult({
   query,
   onResult,
+  openId,
   onShowTab,
   isZangText,
 }: SearchArticleResultProps) {
@@ -91,6 +94,7 @@ export function SearchArticleResult({
             hit={hit}
             index={index}
             open={unfolded.has(index)}
+            current={hit.id === openId}
             query={query}
             labels={labels}
             onToggle={toggle}
@@ -107,6 +111,7 @@ const HitRow = memo(function HitRow({
   hit,
   index,
   open,
+  current,
   query,
   labels,
   onToggle,
@@ -115,6 +120,7 @@ const HitRow = memo(function HitRow({
   hit: Hit;
   index: number;
   open: boolean;
+  current: boolean;
   query: string;
   labels: { page: string; entry: string };
   onToggle: (index: number) => void;
@@ -126,7 +132,8 @@ const HitRow = memo(function HitRow({
     void push(PageRoute(<PageImages page={hit.pageNo} />, { fullscreenDialog: true }));
   return (
     <div
-      className={`vs-hit${index > 0 ? ' vs-hit-next' : ''}${open ? ' vs-hit-open' : ''}`}
+      className={`vs-hit${index > 0 ? ' vs-hit-next' : ''}${open ? ' vs-hit-open' : ''}${current ? ' vs-row-current' : ''}`}
+      aria-current={current || undefined}
       data-testid="hit-row"
     >
       <div

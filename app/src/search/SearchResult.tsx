@@ -36,6 +36,8 @@ const HEADER_HEIGHT = 40;
 export interface SearchResultProps {
   query: string;
   onResult: (header: string, id: number) => void;
+  /** The entry shown beside the list, marked in it. */
+  openId?: number;
   /** Shows the other tab (the full text), as a tap on it does. */
   onShowTab: (tab: number) => void;
   isZangText: boolean;
@@ -47,7 +49,13 @@ export interface SearchResultProps {
  * rows scroll. Rows are made only as they scroll into view; a group can hold
  * hundreds of them.
  */
-export function SearchResult({ query, onResult, onShowTab, isZangText }: SearchResultProps) {
+export function SearchResult({
+  query,
+  onResult,
+  openId,
+  onShowTab,
+  isZangText,
+}: SearchResultProps) {
   const fetched = useListFetch(headwordSearchPath(query));
   const groups = useMemo(() => readGroups(fetched.data), [fetched.data]);
   const none = fetched.status === 'done' && groups.every((records) => records.length === 0);
@@ -114,7 +122,13 @@ export function SearchResult({ query, onResult, onShowTab, isZangText }: SearchR
               />
             </HeaderSlot>
           ) : (
-            <HeadwordRow key={item.key} record={item.record} query={query} onResult={onResult} />
+            <HeadwordRow
+              key={item.key}
+              record={item.record}
+              query={query}
+              current={item.record.id === openId}
+              onResult={onResult}
+            />
           )
         }
       </VList>
@@ -187,10 +201,12 @@ const GroupHeader = memo(function GroupHeader({
 const HeadwordRow = memo(function HeadwordRow({
   record,
   query,
+  current,
   onResult,
 }: {
   record: HeadwordRecord;
   query: string;
+  current: boolean;
   onResult: (header: string, id: number) => void;
 }) {
   const choose = () => onResult(record.header, record.id);
@@ -199,7 +215,8 @@ const HeadwordRow = memo(function HeadwordRow({
     <div
       role="button"
       tabIndex={0}
-      className="vs-headword-row"
+      className={current ? 'vs-headword-row vs-row-current' : 'vs-headword-row'}
+      aria-current={current || undefined}
       data-testid="headword-row"
       onClick={choose}
       onKeyDown={onActivateKey(choose)}

@@ -35,7 +35,8 @@ export const ariaDeleteHistory: Label = ['བསུབ།', '删除'];
 export const ariaPage: Label = ['ཤོག་ངོས།', '原书页'];
 export const ariaEntry: Label = ['མིང་ཚིག', '词条'];
 export const ariaLoading: Label = ['སྒུག་བཞིན་པ།', '加载中'];
-export const ariaWylie: Label = ['ལ་ཏིན་ཡི་གེས་བོད་ཡིག་འབྲི།', '用威利转写输入藏文'];
+// The name begins with the button's visible word, so a reader who says what they see reaches it.
+export const ariaWylie: Label = ['Wylie ལ་ཏིན་ཡི་གེས་བོད་ཡིག་འབྲི།', 'Wylie 用威利转写输入藏文'];
 
 /** Type sizes and colours of the theme that the result lists draw in. */
 export const LARGE_TITLE_SIZE = 20;

@@ -9,6 +9,16 @@ export const langOf = (isZangText: boolean): Lang => (isZangText ? 'bo' : 'zh-Ha
 /** The page's own language follows the interface language; screens mark their parts. */
 export function setPageLang(isZangText: boolean): void {
   document.documentElement.lang = langOf(isZangText);
+  window.dispatchEvent(new CustomEvent<boolean>(LANGUAGE_EVENT, { detail: isZangText }));
+}
+
+const LANGUAGE_EVENT = 'varnel-language';
+
+/** Calls `listener` with each interface language chosen from now on; returns its removal. */
+export function onLanguageChange(listener: (isZangText: boolean) => void): () => void {
+  const handle = (e: Event) => listener((e as CustomEvent<boolean>).detail);
+  window.addEventListener(LANGUAGE_EVENT, handle);
+  return () => window.removeEventListener(LANGUAGE_EVENT, handle);
 }
 
 const TIBETAN = /[\u0F00-\u0FFF]/;

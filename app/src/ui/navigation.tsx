@@ -192,8 +192,20 @@ function installHistory() {
  */
 export function openStartAddress(open: (fragment: string, span: number) => boolean): void {
   installHistory();
-  foreignOpener = (fragment) => void open(fragment, 1);
+  foreignOpener = (fragment) => {
+    // The home address, typed or followed over other screens, closes them all.
+    if (!open(fragment, 1) && HOME_FRAGMENTS.has(fragment)) void closeToHome();
+  };
   if (!open(startFragment, Math.max(1, startDepth))) settleHistory();
+}
+
+const HOME_FRAGMENTS = new Set(['', '#', '#/']);
+
+/** Closes the layers from the top down, stopping at one whose guard refuses. */
+async function closeToHome(): Promise<void> {
+  for (let top = topLayer(); top; top = topLayer()) {
+    if (!(await requestClose(top.key))) return;
+  }
 }
 
 function topLayer(): Layer | undefined {

@@ -1,7 +1,7 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { IonToggle } from '../ui/ionicControlsOnDemand';
 import { chevronForward } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { PageRoute } from '../ui/CustomRoute';
 import { pick, readIsZangText, type Label } from '../ui/i18n';
 import { push, useAddress } from '../ui/navigation';
@@ -23,6 +23,10 @@ import { setPageLang } from '../ui/lang';
 import { _getTotalSizeOfFilesInDir, _renderSize, cacheRoot, clearCache } from './cacheSize';
 import { keptAnswers } from '../store/keptAnswers';
 import { Tools } from '../store/tools';
+import { showConfirm } from '../ui/dialogs';
+import { getAction } from '../offline/offlineState';
+import { offlineDictionary } from '../offline/offlineStateShared';
+import { describeOffline, getLabel, offlineLabels } from '../offline/offlineStateLabels';
 import './userPages.css';
 
 const L = {
@@ -100,6 +104,7 @@ export function PageSettings() {
           value={<span data-testid="settings-cache">{cacheSizeText}</span>}
           onTap={() => void _clearCache()}
         />
+        <OfflineSection isZangText={isZangText} />
         <SettingsRow
           label={t(L.version)}
           value={<span data-testid="settings-version">{versionText}</span>}
@@ -146,6 +151,80 @@ export function PageSettings() {
           }
         />
       </IonContent>
+    </>
+  );
+}
+
+/**
+ * The dictionary on the device: what is there, a bar while it comes, and the controls to
+ * get, pause, resume, update or delete it. Opening the screen looks for a newer version.
+ */
+function OfflineSection({ isZangText }: { isZangText: boolean }) {
+  const store = offlineDictionary();
+  const view = useSyncExternalStore(store.subscribe, () => store.view);
+  const t = (label: Label) => pick(label, isZangText);
+
+  useEffect(() => {
+    void store.refresh();
+  }, [store]);
+
+  const action = getAction(view);
+  const { text, percent } = describeOffline(view, _renderSize);
+  // Not while an install runs: it would put back the record that delete takes away.
+  const canDelete =
+    view.activity.kind !== 'preparing' && (view.record !== null || view.activity.kind === 'paused');
+
+  const onGet = () => {
+    if (action === 'pause') void store.pause();
+    else if (action !== null) void store.start();
+  };
+  const onDelete = async () => {
+    const yes = await showConfirm({
+      title: t(offlineLabels.confirmTitle),
+      message: t(offlineLabels.confirmQuestion),
+      yes: t(offlineLabels.yes),
+      no: t(offlineLabels.no),
+    });
+    if (yes) await store.remove();
+  };
+
+  return (
+    <>
+      <div className="varnel-settings-offline">
+        <span className="varnel-settings-label">{t(offlineLabels.title)}</span>
+        <div className="varnel-settings-offline-state" data-testid="settings-offline-state">
+          {t(text)}
+        </div>
+        {percent !== null && (
+          <progress
+            className="varnel-settings-offline-bar"
+            max={100}
+            value={percent}
+            aria-label={t(offlineLabels.title)}
+          />
+        )}
+        <div className="varnel-settings-offline-buttons">
+          <button
+            type="button"
+            className="varnel-text-button"
+            data-testid="settings-offline-get"
+            disabled={action === null}
+            onClick={onGet}
+          >
+            {t(getLabel(action, view))}
+          </button>
+          <button
+            type="button"
+            className="varnel-text-button varnel-danger"
+            data-testid="settings-offline-delete"
+            disabled={!canDelete}
+            onClick={() => void onDelete()}
+          >
+            {t(offlineLabels.delete)}
+          </button>
+        </div>
+      </div>
+      <div className="varnel-divider" />
     </>
   );
 }

@@ -19,6 +19,7 @@ import {
 } from 'node:fs';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
 import * as limits from '../limits';
+import { running } from '../processes';
 import { offlineFolder } from '../offline/format';
 import { writeOfflineFiles } from '../offline/writer';
 import type { ContentsRecord } from '@varnel/engine';
@@ -149,16 +150,6 @@ function checkPageLinks(pagesDir: string): void {
     }
   };
   walk(pagesDir);
-}
-
-/** Whether a process with this id runs (or runs under another user). */
-function running(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
-  }
 }
 
 /** The temporary files of earlier imports into `target` whose process no longer runs. */

@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
 import * as limits from '../limits';
+import { running } from '../processes';
 import type { Version } from '@varnel/engine';
 import { META, OFFLINE_FORMAT, OFFLINE_TABLES, checkVersion } from '@varnel/engine';
 import type { OfflineManifest } from './format';
@@ -33,15 +34,6 @@ export interface OfflineOptions {
 }
 
 const TEMPORARY = /^\.tmp-(\d+)-[0-9a-f]{8}\./;
-
-function running(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
 
 /** What builds that were killed midway left behind. */
 async function removeStaleTemporaries(folder: string): Promise<void> {

@@ -11,7 +11,8 @@ export default fp(
     await app.register(cors, {
       origin: '*',
       methods: ['GET', 'HEAD', 'POST'],
-      allowedHeaders: ['content-type', 'accept'],
+      // Range and If-Range resume the offline file's download from an app on another origin.
+      allowedHeaders: ['content-type', 'accept', 'range', 'if-range'],
       maxAge: limits.caching.corsMaxAgeS,
       // A stray OPTIONS without the preflight headers gets the same empty answer, not a text/plain 400.
       strictPreflight: false,
