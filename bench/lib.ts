@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CDPSession } from 'playwright-core';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 import { findChromium } from '../scripts/chromium.mjs';
 
 export const benchDir = dirname(fileURLToPath(import.meta.url));
@@ -109,4 +109,16 @@ export async function awaitInPage<T>(cdp: CDPSession, expression: string): Promi
   })) as { result: { value?: T }; exceptionDetails?: { text: string } };
   if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.text);
   return answer.result.value as T;
+}
+
+/** Marks the server's consent as accepted in a fresh context, so no consent dialog covers the app. */
+export async function seedConsent(context: BrowserContext, version: number): Promise<void> {
+  await context.addInitScript((v: number) => {
+    try {
+      const key = 'CapacitorStorage.android_version_secret';
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(v));
+    } catch {
+      // A document without storage (about:blank) is not the app.
+    }
+  }, version);
 }

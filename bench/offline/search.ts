@@ -22,7 +22,15 @@ import {
   startDictionaryServer,
 } from '../../scripts/dictionary-server';
 import { benchDictionary } from '../dictionary';
-import { chromiumArgs, median, percentile, printTable, requireChromium, writeResult } from '../lib';
+import {
+  chromiumArgs,
+  median,
+  percentile,
+  printTable,
+  requireChromium,
+  seedConsent,
+  writeResult,
+} from '../lib';
 
 const ENTRIES = 100_000;
 const CPU_SLOWDOWN = 4;
@@ -255,14 +263,7 @@ async function searches(browser: Browser, url: string) {
 async function secondStarts(browser: Browser, url: string, consent: number) {
   const open = async (withDictionary: boolean): Promise<BrowserContext> => {
     const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'allow' });
-    await context.addInitScript((v: number) => {
-      try {
-        const key = 'CapacitorStorage.android_version_secret';
-        if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(v));
-      } catch {
-        // Not the app's document.
-      }
-    }, consent);
+    await seedConsent(context, consent);
     const page = await context.newPage();
     await page.goto(`${url}/`);
     await page.evaluate(async () => {

@@ -17,6 +17,7 @@ import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import {
   awaitInPage,
+  seedConsent,
   chromiumArgs,
   median,
   printTable,
@@ -225,17 +226,6 @@ async function buildFloor(outDir: string): Promise<void> {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
-}
-
-async function seedConsent(context: BrowserContext, version: number): Promise<void> {
-  await context.addInitScript((v: number) => {
-    try {
-      const key = 'CapacitorStorage.android_version_secret';
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(v));
-    } catch {
-      // A document without storage (about:blank) is not the app.
-    }
-  }, version);
 }
 
 // ---------------------------------------------------------------------------------
