@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sqliteStorage } from '../../server/src/sqliteStorage';
-import type { Answer, EngineOptions, Storage } from '../src';
+import type { Answer, EngineOptions, EntryRecord, Storage } from '../src';
 import {
   DictionaryEngine,
   EngineError,
@@ -12,6 +12,7 @@ import {
   SCHEMA_VERSION,
   answerRequest,
   completeOfflineDatabase,
+  limits,
 } from '../src';
 import { fixtureEntries, requestPaths, writeRowsOnly } from './fixture';
 import { sqlite3, wasmDatabase } from './wasm';
@@ -106,6 +107,46 @@ describe('a rows-only dictionary completed on each host', () => {
       db.close();
     },
   );
+});
+
+describe('full text past its cap on each host', () => {
+  // One character in every other entry, in either script (the traditional one is read
+  // through the entry's search form), and another in a few entries far apart.
+  const entries: EntryRecord[] = Array.from({ length: 240 }, (_, i) => ({
+    id: i + 1,
+    header: `ཀ་${i + 1}`,
+    content:
+      (i % 2 === 0 ? `ཚིག་${i + 1} ${i % 4 === 0 ? '詞' : '词'}典。` : `ཡི་གེ་${i + 1}。`) +
+      ([7, 130, 239].includes(i + 1) ? ' 甲' : ''),
+    page_no: i + 1,
+  }));
+  const holding = (test: (content: string) => boolean) =>
+    entries.filter((e) => test(e.content)).map((e) => ({ id: e.id, header: e.header }));
+
+  it.each([
+    { keyword: '词', ids: holding((c) => /[词詞]/.test(c)).slice(0, limits.search.fullTextCap) },
+    { keyword: '甲', ids: holding((c) => c.includes('甲')) },
+    { keyword: '词 甲', ids: holding((c) => c.includes('甲') && /[词詞]/.test(c)) },
+  ])('answers $keyword with the first hits in dictionary order', async ({ keyword, ids }) => {
+    const native = new Database(':memory:');
+    const wasm = await wasmDatabase();
+    const answers: unknown[] = [];
+    for (const storage of [sqliteStorage(native), wasm.storage]) {
+      writeRowsOnly(storage, entries);
+      completeOfflineDatabase(storage);
+      const hits = await DictionaryEngine.open(storage, options).fullText(keyword);
+      expect(hits.map(({ id, header }) => ({ id, header }))).toEqual(ids);
+      for (const hit of hits) {
+        const entry = entries[hit.id - 1];
+        expect(hit.page_no).toBe(entry?.page_no);
+        expect(entry?.content).toContain(hit.content);
+      }
+      answers.push(hits);
+    }
+    expect(answers[1]).toEqual(answers[0]);
+    native.close();
+    wasm.db.close();
+  });
 });
 
 describe('the storage of each host', () => {

@@ -65,7 +65,10 @@ export async function fullTextHits(
       return ids.length < cap;
     });
     await budget.between();
-    rows = ids.flatMap((id) => queries.textHit.get(id) ?? []);
+    // One statement for all the hits: on the device each statement reads in a transaction
+    // of its own, and each transaction costs calls into the file system.
+    const unused = Array.from({ length: cap - ids.length }, () => null);
+    rows = ids.length === 0 ? [] : queries.textHits.all(...ids, ...unused);
   }
   await budget.between();
   return rows.map((row) => {

@@ -1,6 +1,7 @@
 // The SQL of both searches, prepared once. Every keyword reaches SQLite as a bound value:
 // no keyword, in any script, can change what a query does.
 import type { Entry, Headword } from '../types';
+import * as limits from '../limits';
 import type { Statement, Storage } from '../storage';
 import type { ScanRow } from './scan';
 
@@ -58,8 +59,14 @@ export function prepareSearchQueries(db: Storage) {
       }
       return statement;
     },
-    textHit: db.prepare<TextHit>(
-      'SELECT id, header, content, page_no, search IS NOT NULL AS folded FROM entry WHERE id = ?',
+    /**
+     * The entries of up to `fullTextCap` ids, in id order, in one statement: bound with
+     * exactly that many values, null for the places left over (null matches no id).
+     */
+    textHits: db.prepare<TextHit>(
+      `SELECT id, header, content, page_no, search IS NOT NULL AS folded FROM entry
+       WHERE id IN (${Array.from({ length: limits.search.fullTextCap }, () => '?').join(', ')})
+       ORDER BY id`,
     ),
     // What the in-memory scans hold, read a batch at a time.
     headwordBatch: db.prepare<ScanRow>(
