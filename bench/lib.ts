@@ -122,3 +122,19 @@ export async function seedConsent(context: BrowserContext, version: number): Pro
     }
   }, version);
 }
+
+/** A typical 4G phone: 9 Mbit/s down, 1.5 Mbit/s up, 60 ms added to every request. */
+export const PHONE_4G = {
+  offline: false,
+  latency: 60,
+  downloadThroughput: (9_000_000 / 8) | 0,
+  uploadThroughput: (1_500_000 / 8) | 0,
+  connectionType: 'cellular4g',
+} as const;
+
+/** The number given as `--runs=N`, or `fallback`. */
+export function runsFromArgs(fallback: number): number {
+  const arg = process.argv.find((a) => a.startsWith('--runs='));
+  const n = arg === undefined ? fallback : Number(arg.slice('--runs='.length));
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}

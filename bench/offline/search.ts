@@ -28,6 +28,8 @@ import {
   percentile,
   printTable,
   requireChromium,
+  PHONE_4G,
+  runsFromArgs,
   seedConsent,
   writeResult,
 } from '../lib';
@@ -36,14 +38,7 @@ const ENTRIES = 100_000;
 const CPU_SLOWDOWN = 4;
 const ROUNDS = 2;
 const STARTS = runsFromArgs(7);
-/** The same 4G phone as bench/startup: 9 Mbit/s down, 1.5 up, 60 ms added to every request. */
-const NETWORK = {
-  offline: false,
-  latency: 60,
-  downloadThroughput: (9_000_000 / 8) | 0,
-  uploadThroughput: (1_500_000 / 8) | 0,
-  connectionType: 'cellular4g',
-} as const;
+const NETWORK = PHONE_4G;
 const NO_THROTTLE = { ...NETWORK, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 const TARGETS = { headwordP95: 30, fullTextP95: 60, secondStartRatio: 1.1 };
 const VIEWPORT = { width: 390, height: 844 };
@@ -54,12 +49,6 @@ const PATHS: Record<Kind, string> = {
   headword: '/api/v1/index/search?keyword=',
   fullText: '/api/v1/search?keyword=',
 };
-
-function runsFromArgs(fallback: number): number {
-  const arg = process.argv.find((a) => a.startsWith('--runs='));
-  const n = arg ? Number(arg.slice('--runs='.length)) : fallback;
-  return Number.isInteger(n) && n > 0 ? n : fallback;
-}
 
 /** Keywords drawn from the data, as a reader recalls them, and a few with no hits. */
 function keywords(): string[] {

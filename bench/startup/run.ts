@@ -17,6 +17,8 @@ import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import {
   awaitInPage,
+  PHONE_4G,
+  runsFromArgs,
   seedConsent,
   chromiumArgs,
   median,
@@ -35,14 +37,7 @@ const RUNS = runsFromArgs(7);
 const BASE_DIST = pathFromArgs('base');
 const APP_DIST = pathFromArgs('app');
 const CPU_SLOWDOWN = 4;
-/** A typical 4G phone: 9 Mbit/s down, 1.5 Mbit/s up, 60 ms added to every request. */
-const NETWORK = {
-  offline: false,
-  latency: 60,
-  downloadThroughput: (9_000_000 / 8) | 0,
-  uploadThroughput: (1_500_000 / 8) | 0,
-  connectionType: 'cellular4g',
-} as const;
+const NETWORK = PHONE_4G;
 const VIEWPORT = { width: 390, height: 844 };
 const WAIT_MS = 60_000;
 
@@ -619,12 +614,6 @@ function report(runs: Record<Name, Run[]>): void {
     samples: Object.fromEntries(names.map((name) => [name, runs[name].map(strip)])),
   });
   console.log(`\n  written to ${file}`);
-}
-
-function runsFromArgs(fallback: number): number {
-  const arg = process.argv.find((a) => a.startsWith('--runs='));
-  const n = arg === undefined ? fallback : Number(arg.slice('--runs='.length));
-  return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
 /** The folder given as `--NAME=DIR`, if any. */
