@@ -81,11 +81,12 @@ test('consent: a failed version answer asks nothing and keeps the stored version
   await expect.poll(() => stored(page, 'version')).toMatch(/^V/);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.clock.runFor(2000);
-  // A refresh runs the check again; by the time its headword shows, a question would be up.
-  const before = await page.getByTestId('home-random').textContent();
+  // A refresh runs the check again once its answer is in. (The new headword may be the
+  // one shown before: the dictionary is small.)
+  const refreshed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/random');
   // A consent screen over the home screen would take this tap.
   await page.getByTestId('home-refresh-right').click({ timeout: 5000 });
-  await expect(page.getByTestId('home-random')).not.toHaveText(before ?? '');
+  await refreshed;
   await page.clock.runFor(2000);
   await expect(page.getByTestId('home-random')).not.toHaveText('');
   await expect(consent).toHaveCount(0);
