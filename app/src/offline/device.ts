@@ -97,19 +97,19 @@ class InUse implements DeviceAnswers {
 
   async answer(path: string): Promise<DeviceEnvelope | null> {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut = false;
     const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () =>
-          reject(new DeviceCallError('unsupported', `no answer in ${DEVICE_ANSWER_TIMEOUT_MS} ms`)),
-        DEVICE_ANSWER_TIMEOUT_MS,
-      );
+      timer = setTimeout(() => {
+        timedOut = true;
+        reject(new DeviceCallError('unsupported', `no answer in ${DEVICE_ANSWER_TIMEOUT_MS} ms`));
+      }, DEVICE_ANSWER_TIMEOUT_MS);
     });
     try {
       const value = await Promise.race([this.calls.call({ kind: 'answer', path }), late]);
       return value === null ? null : (value as DeviceEnvelope);
     } catch (e) {
       // A worker that crashed or hangs answers nothing more: the server takes over.
-      if (!(e instanceof DeviceCallError) || e.crashed || /no answer in/.test(e.message)) {
+      if (!(e instanceof DeviceCallError) || e.crashed || timedOut) {
         this.host.log(`本机词典停用: ${this.name}: ${describe(e)}`);
         this.stop();
       }

@@ -5,9 +5,7 @@
  */
 import { R, type DeviceAnswers } from '../client/request';
 import { debugLog } from '../platform/log';
-
-/** The state record of the dictionary in use, as the download writes it. */
-const RECORD_KEY = 'varnel.offline';
+import { RECORD_KEY } from './offlineStateCheck';
 
 /** The id of the dictionary in use, or null when there is none (or the record is unreadable). */
 export function offlineIdInUse(storage: Pick<Storage, 'getItem'>): string | null {
