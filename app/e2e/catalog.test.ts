@@ -193,19 +193,24 @@ test.describe('the headword catalogue', () => {
     await openApp();
     await page.getByTestId('home-catalog').click();
     await expect(title(page)).toHaveText(/收录词条数目\d+$/);
-    const box = await title(page).evaluate((el) => {
-      const css = getComputedStyle(el);
-      const r = el.getBoundingClientRect();
-      return {
-        overflow: css.textOverflow,
-        wrap: css.whiteSpace,
-        clipped: el.scrollWidth > el.clientWidth,
-        right: r.right,
-        height: r.height,
-        lineHeight: parseFloat(css.lineHeight),
-      };
-    });
-    expect(box).toMatchObject({ overflow: 'ellipsis', wrap: 'nowrap', clipped: true });
+    // Measured until the Tibetan font is in: the fallback's glyphs may fit where its don't.
+    const measure = () =>
+      title(page).evaluate((el) => {
+        const css = getComputedStyle(el);
+        const r = el.getBoundingClientRect();
+        return {
+          overflow: css.textOverflow,
+          wrap: css.whiteSpace,
+          clipped: el.scrollWidth > el.clientWidth,
+          right: r.right,
+          height: r.height,
+          lineHeight: parseFloat(css.lineHeight),
+        };
+      });
+    await expect
+      .poll(measure)
+      .toMatchObject({ overflow: 'ellipsis', wrap: 'nowrap', clipped: true });
+    const box = await measure();
     expect(box.right).toBeLessThanOrEqual(360);
     expect(box.height).toBeLessThanOrEqual(box.lineHeight + 1);
   });

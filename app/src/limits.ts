@@ -8,9 +8,6 @@
 /** A request whose response headers have not come within this fails; there is no receive limit. */
 export const CONNECT_TIMEOUT_MS = 10_000;
 
-/** Response bodies at least this large are decoded by a worker, off the main thread. */
-export const OFF_THREAD_BODY_BYTES = 64 * 1024;
-
 // --- the dictionary on the device ---
 
 /** Files a dictionary's storage pool keeps ready: its database, a journal, temporary files. */

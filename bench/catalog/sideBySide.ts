@@ -36,6 +36,7 @@ function runOn(dist: string): Figures {
 
 const decodedToRows = (f: Figures) =>
   median(f.firstRowsParts['whole answer decoded → first rows on the screen'] ?? []);
+const tapToRows = (f: Figures) => median(f.firstRowsParts['tap → first rows on the screen'] ?? []);
 const overFifty = (f: Figures, pxPerSecond: number) =>
   f.flings.find((x) => x.pxPerSecond === pxPerSecond)?.framesOver50Ms ?? NaN;
 
@@ -50,6 +51,7 @@ const measures: [string, (f: Figures) => number][] = [
   ['answer → first rows, median ms', (f) => f.firstRowsMedianMs],
   ['answer → first rows, worst ms', (f) => f.firstRowsWorstMs],
   ['decoded → first rows, median ms', decodedToRows],
+  ['tap → first rows, median ms', tapToRows],
   ['fling 8,000 px/s, frames over 50 ms', (f) => overFifty(f, 8_000)],
   ['fling 24,000 px/s, frames over 50 ms', (f) => overFifty(f, 24_000)],
 ];

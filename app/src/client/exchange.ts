@@ -34,8 +34,6 @@ export interface ExchangeOptions {
   fetch: typeof fetch;
   /** No response headers within this time fails the request. */
   connectTimeoutMs?: number;
-  /** Reads the body's text; the client's reads a large one off the main thread. */
-  readBody?: (response: Response) => Promise<string>;
 }
 
 /**
@@ -45,7 +43,7 @@ export interface ExchangeOptions {
 export async function exchange(
   url: string,
   request: { method: 'GET' | 'POST'; body?: Record<string, string> },
-  { fetch, connectTimeoutMs = CONNECT_TIMEOUT_MS, readBody = (r) => r.text() }: ExchangeOptions,
+  { fetch, connectTimeoutMs = CONNECT_TIMEOUT_MS }: ExchangeOptions,
 ): Promise<Received> {
   const { method, body } = request;
   const controller = new AbortController();
@@ -73,7 +71,7 @@ export async function exchange(
     statusText: response.statusText,
     contentType: response.headers.get('content-type') ?? '',
     url: response.url || url,
-    text: await readBody(response),
+    text: await response.text(),
   };
 }
 

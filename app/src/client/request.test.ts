@@ -3,7 +3,14 @@ import type { AddressInfo } from 'node:net';
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CONNECT_TIMEOUT_MS } from '../limits';
-import { R, isDevicePath, joinUrl, type DeviceAnswers, type DeviceEnvelope } from './request';
+import {
+  R,
+  isDevicePath,
+  isLargeAnswerPath,
+  joinUrl,
+  type DeviceAnswers,
+  type DeviceEnvelope,
+} from './request';
 
 describe('joinUrl', () => {
   it.each([
@@ -339,6 +346,51 @@ describe('the first requests, sent by the entry before the client loads', () => 
     await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS);
     expect((await answer).value).toBeNull();
     expect(log).toEqual([expect.stringMatching(/^请求失败: connection timeout/)]);
+  });
+});
+
+describe('large answers', () => {
+  it.each([
+    { path: '/api/v1/index', large: true },
+    { path: '/api/v1/index?consonant=%E0%BD%80&page_index=0&page_size=9999', large: true },
+    { path: '/api/v1/index/search?keyword=%E0%BD%80*', large: false },
+    { path: '/api/v1/indexes', large: false },
+    { path: '/api/v1/search?keyword=a', large: false },
+    { path: '/api/v1/random', large: false },
+  ])('$path is large: $large', ({ path, large }) => {
+    expect(isLargeAnswerPath(path)).toBe(large);
+  });
+
+  it('go to the off-thread exchange, read as any other answer; the rest go by the page', async () => {
+    const sent: string[] = [];
+    const offThread = vi.fn(async (url: string, connectTimeoutMs: number) => {
+      expect(connectTimeoutMs).toBe(3000);
+      return {
+        status: 200,
+        statusText: 'OK',
+        contentType: 'application/json',
+        url,
+        text: '{"state":200,"data":{"from":"worker"}}',
+      };
+    });
+    const r = new R({
+      baseUrl: 'http://h',
+      connectTimeoutMs: 3000,
+      fetch: async (input) => {
+        sent.push(new URL(String(input)).pathname);
+        return new Response('{"state":200,"data":{"from":"page"}}', {
+          headers: { 'content-type': 'application/json' },
+        });
+      },
+      offThread,
+      log: () => undefined,
+      toast: { show: () => undefined, cancel: () => undefined },
+    });
+    expect((await r.getData('/api/v1/index?consonant=x')).get('from').value).toBe('worker');
+    expect((await r.getData('/api/v1/random')).get('from').value).toBe('page');
+    expect((await r.postData({ a: 'b' })).get('from').value).toBe('page');
+    expect(offThread).toHaveBeenCalledExactlyOnceWith('http://h/api/v1/index?consonant=x', 3000);
+    expect(sent).toEqual(['/api/v1/random', '/api/v1/feedback']);
   });
 });
 

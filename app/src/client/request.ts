@@ -1,5 +1,5 @@
 import { SafeMap } from './SafeMap';
-import { bodyText } from './bodyText';
+import { exchangeOffThread } from './offThread';
 import { ConnectTimeout, exchange, joinUrl, successData, type Received } from './exchange';
 import { takeFirstAnswer } from '../boot/firstRequests';
 import { CONNECT_TIMEOUT_MS } from '../limits';
@@ -54,11 +54,23 @@ export function isDevicePath(path: string): boolean {
   return DEVICE_PATH.test(path);
 }
 
+/**
+ * The paths whose answers run to thousands of rows: the catalogue's consonants and the
+ * headwords of each. Their exchanges run in a worker, off the main thread.
+ */
+const LARGE_ANSWER_PATH = /^\/api\/v1\/index(?:\?|$)/;
+
+export function isLargeAnswerPath(path: string): boolean {
+  return LARGE_ANSWER_PATH.test(path);
+}
+
 export interface ClientOptions {
   baseUrl: string;
   /** No response headers within this time fails the request. There is no receive timeout. */
   connectTimeoutMs: number;
   fetch: typeof fetch;
+  /** Runs the GET of a large answer away from the main thread; without it, the page runs it. */
+  offThread?: (url: string, connectTimeoutMs: number) => Promise<Received>;
   log: (line: string) => void;
   toast: { show(text: string, position: 'center'): void; cancel(): void };
 }
@@ -78,6 +90,7 @@ export class R {
       baseUrl: serverBaseUrl,
       connectTimeoutMs: CONNECT_TIMEOUT_MS,
       fetch: (input, init) => fetch(input, init),
+      offThread: exchangeOffThread,
       log: debugLog,
       toast: {
         show: (text, position) => platform.toast.show(inInterfaceLanguage(text), position),
@@ -152,12 +165,12 @@ export class R {
     path: string,
     body?: Record<string, string>,
   ): Promise<Received> {
-    const { fetch, connectTimeoutMs } = this.options;
-    return exchange(
-      joinUrl(this.options.baseUrl, path),
-      { method, body },
-      { fetch, connectTimeoutMs, readBody: bodyText },
-    );
+    const { fetch, connectTimeoutMs, offThread } = this.options;
+    const url = joinUrl(this.options.baseUrl, path);
+    if (offThread && method === 'GET' && isLargeAnswerPath(path)) {
+      return offThread(url, connectTimeoutMs);
+    }
+    return exchange(url, { method, body }, { fetch, connectTimeoutMs });
   }
 
   /** Reads what came back; a failure on the way is the error interceptor's. */
