@@ -70,7 +70,6 @@ export function PageImages({ page, position: linked }: { page: number; position?
   const [attempt, setAttempt] = useState(0);
   const [start, setStart] = useState(0);
   const [position, setPosition] = useState(0);
-  const [settled, setSettled] = useState(0);
   const [bookmarks, setBookmarks] = useState<string[]>([]);
   const [sliderVisible, setSliderVisible] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
@@ -104,7 +103,6 @@ export function PageImages({ page, position: linked }: { page: number; position?
       setCounts(loaded);
       setStart(at);
       setPosition(at);
-      setSettled(at);
       setBookmarks(store?.getStringList(BOOKMARKS) ?? []);
     };
     void getCatalog();
@@ -113,12 +111,11 @@ export function PageImages({ page, position: linked }: { page: number; position?
     };
   }, [page, linked, attempt]);
 
-  // The address follows the page the reader rests on, not every page passed on the way:
-  // writing it costs the turn's first frame. Until the counts are in, only a linked
-  // position is known.
-  const shownAt = counts ? settled : linked;
+  // The address is the page the reader opened at (until the counts are in, only a linked
+  // position is known), then the page the reader rests on (onSettle).
+  const openedAt = counts ? start : linked;
   useAddress(
-    shownAt === undefined ? undefined : formatAddress({ screen: 'reader', position: shownAt }),
+    openedAt === undefined ? undefined : formatAddress({ screen: 'reader', position: openedAt }),
   );
 
   // The arrow keys and PageUp/PageDown turn the pages, while the reader is on top and
@@ -162,7 +159,12 @@ export function PageImages({ page, position: linked }: { page: number; position?
     setPosition(p);
     Tools.shared.storeIfOpen?.setInt(LAST_READ, p).catch(() => undefined);
   }, []);
-  const onSettle = useCallback((p: number) => setSettled(p), []);
+  // Not every page passed on the way, and not through a redraw of the screen: one would
+  // fall in the middle of a jump's first frame.
+  const onSettle = useCallback(
+    (p: number) => screen?.setAddress(formatAddress({ screen: 'reader', position: p })),
+    [screen],
+  );
   const onTap = useCallback(() => {
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
     setSliderVisible(false);
