@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { META, OFFLINE_FORMAT, OFFLINE_TABLES } from '@varnel/engine';
-import type { DeviceReply, DeviceRequest } from '../src/offline/deviceProtocol';
+import { DEVICE_ROOT, type DeviceReply, type DeviceRequest } from '../src/offline/deviceProtocol';
 import { distDir } from './paths';
 
 /** The worker's path in the build, e.g. /assets/deviceWorker-AbC123.js. */
@@ -125,22 +125,25 @@ export async function installBytes(
   );
 }
 
-/** What the origin-private file system holds under the dictionaries' folder. */
-export async function deviceFolders(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+/** The names in one folder of the origin-private file system, sorted; none when it is not there. */
+export async function originFolderNames(page: Page, folderName: string): Promise<string[]> {
+  return page.evaluate(async (name) => {
     const root = await navigator.storage.getDirectory();
     let folder: FileSystemDirectoryHandle;
     try {
-      folder = await root.getDirectoryHandle('varnel-offline');
+      folder = await root.getDirectoryHandle(name);
     } catch {
       return [];
     }
     const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
-      names.push(name);
+    for await (const key of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(key);
     return names.sort();
-  });
+  }, folderName);
 }
+
+/** What the origin-private file system holds under the dictionaries' folder. */
+export const deviceFolders = (page: Page) => originFolderNames(page, DEVICE_ROOT);
 
 /**
  * The rows-only file of the dictionary `source` (a server database), gzip -9 compressed,

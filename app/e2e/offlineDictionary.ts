@@ -1,6 +1,8 @@
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, type Page } from '@playwright/test';
+import { DOWNLOAD_FOLDER } from '../src/offline/downloadFiles';
+import { originFolderNames } from './deviceWorker';
 import { openFromDrawer } from './userPages';
 
 // The dictionary on the device as the browser tests reach it: the settings section, and a
@@ -17,21 +19,7 @@ export async function openOfflineSettings(page: Page): Promise<void> {
 }
 
 /** The names in the download's folder of the origin-private file system. */
-export function partFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let dir: FileSystemDirectoryHandle;
-    try {
-      dir = await root.getDirectoryHandle('varnel-download');
-    } catch {
-      return [];
-    }
-    const out: string[] = [];
-    for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
-      out.push(key);
-    return out;
-  });
-}
+export const partFiles = (page: Page) => originFolderNames(page, DOWNLOAD_FOLDER);
 
 export type Spoil =
   /** passes everything through */

@@ -1,11 +1,11 @@
 import type { PartFiles, PartWriter } from './download';
 
 /** The folder of the origin-private file system that holds part files, and nothing else. */
-const FOLDER = 'varnel-download';
+export const DOWNLOAD_FOLDER = 'varnel-download';
 
 async function folder(): Promise<FileSystemDirectoryHandle> {
   const root = await navigator.storage.getDirectory();
-  return root.getDirectoryHandle(FOLDER, { create: true });
+  return root.getDirectoryHandle(DOWNLOAD_FOLDER, { create: true });
 }
 
 async function existing(name: string): Promise<FileSystemFileHandle | null> {
