@@ -62,8 +62,9 @@ function exchangeWorker(): Worker | null {
     pending.get(event.data.id)?.(event.data);
     pending.delete(event.data.id);
   };
-  // A worker that cannot load or run: the page runs what it held, and all later exchanges.
-  worker.onerror = () => {
+  // A worker that cannot load or run, or a reply that cannot be read (it names no job):
+  // the page runs what it held, and all later exchanges.
+  worker.onerror = worker.onmessageerror = () => {
     broken = true;
     worker?.terminate();
     worker = null;
