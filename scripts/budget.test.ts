@@ -40,6 +40,14 @@ describe('start-up budget', () => {
     expect(check(m).ok).toBe(true);
   });
 
+  it('counts a script written inline into the page', () => {
+    const boot = randomBytes(3000).toString('base64');
+    const d = dist({ 'index.html': `<head><script>${boot}</script></head>`, 'a.js': '' });
+    const m = measure(d);
+    expect(m.files.js).toEqual(['index.html (inline script 1)']);
+    expect(m.js).toBeGreaterThan(3000);
+  });
+
   it('fails and says which figure is over when a budget is lowered below the build', () => {
     const d = dist({
       'index.html': '<script type="module" src="./a.js"></script>',

@@ -24,7 +24,7 @@ const KB = 1024;
 
 /**
  * Follows index.html's scripts, module preloads and style sheets, and each script's
- * static imports.
+ * static imports; a script written inline counts as well.
  */
 export function measure(distDir: string): Measured {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
@@ -32,9 +32,11 @@ export function measure(distDir: string): Measured {
   const css = new Set<string>();
   const attr = (tag: string, name: string) =>
     new RegExp(`\\b${name}\\s*=\\s*["']([^"']+)["']`).exec(tag)?.[1];
-  for (const tag of html.match(/<script\b[^>]*>/g) ?? []) {
+  const inline: string[] = [];
+  for (const [, tag = '', text = ''] of html.matchAll(/(<script\b[^>]*>)([\s\S]*?)<\/script>/g)) {
     const src = attr(tag, 'src');
     if (src) js.add(local(distDir, '', src));
+    else if (text.trim() !== '') inline.push(text);
   }
   for (const tag of html.match(/<link\b[^>]*>/g) ?? []) {
     const rel = attr(tag, 'rel') ?? '';
@@ -82,11 +84,16 @@ export function measure(distDir: string): Measured {
   // Fonts are already compressed; they count as they are sent.
   const raw = (files: Set<string>) =>
     sum([...files].map((f) => readFileSync(join(distDir, f)).length));
+  const inlineBytes = sum(inline.map((text) => gzipSync(text, { level: 9 }).length));
   return {
-    js: gz(js),
+    js: gz(js) + inlineBytes,
     css: gz(css),
     font: raw(fonts),
-    files: { js: [...js].sort(), css: [...css].sort(), font: [...fonts].sort() },
+    files: {
+      js: [...[...js].sort(), ...inline.map((_, i) => `index.html (inline script ${i + 1})`)],
+      css: [...css].sort(),
+      font: [...fonts].sort(),
+    },
   };
 }
 

@@ -1,20 +1,19 @@
-import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 
 const ENTRY = fileURLToPath(new URL('../src/boot/boot.ts', import.meta.url));
 
 /**
- * The boot script (src/boot/boot.ts), built on its own as a classic script and loaded
- * from index.html's head without holding the page up: it runs as soon as it is in,
- * while the page is still read, so the headword can be in the first paint. A module
- * would run only once the whole page is read and a first frame drawn without it. (A
- * file, not inline code: the dictionary server's content policy allows only scripts
- * of its own origin.) The dev server loads it as a module, before the entry.
+ * The boot script (src/boot/boot.ts), built on its own as a classic script and written
+ * inline into index.html's head: it runs as the page is read, with no request of its
+ * own to wait for on a slow network, so the headword can be in the first paint. A
+ * module would run only once the whole page is read and a first frame drawn without
+ * it. (The dictionary server's content policy allows it by its hash.) The dev server
+ * loads it as a module, before the entry.
  */
 export function bootScript(): Plugin {
   let config: ResolvedConfig;
-  let script: { fileName: string; code: string } | undefined;
+  let script: string | undefined;
   return {
     name: 'varnel:boot-script',
     configResolved(resolved) {
@@ -41,15 +40,12 @@ export function bootScript(): Plugin {
         .flatMap((o) => ('output' in o ? o.output : []))
         .find((file) => file.type === 'chunk');
       if (!chunk || chunk.type !== 'chunk') throw new Error('the boot script did not build');
-      const hash = createHash('sha256').update(chunk.code).digest('base64url').slice(0, 8);
-      script = { fileName: `${config.build.assetsDir}/boot-${hash}.js`, code: chunk.code };
-    },
-    generateBundle() {
-      if (script) this.emitFile({ type: 'asset', fileName: script.fileName, source: script.code });
+      if (/<\/script/i.test(chunk.code)) throw new Error('the boot script cannot be inlined');
+      script = chunk.code;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         if (context.server) {
           return [
             {
@@ -59,11 +55,20 @@ export function bootScript(): Plugin {
             },
           ];
         }
-        if (!script) throw new Error('the boot script was not built');
-        // An async script is fetched at low priority, and the browser holds it back until
-        // the head's other requests (the first answers' preloads among them) are done.
-        const attrs = { src: `./${script.fileName}`, async: true, fetchpriority: 'high' };
-        return [{ tag: 'script', attrs, injectTo: 'head' }];
+        if (script === undefined) throw new Error('the boot script was not built');
+        const charset = /<meta charset="UTF-8" \/>/;
+        if (!charset.test(html))
+          throw new Error('index.html has no charset to put the boot script after');
+        let page = html.replace(charset, (meta) => `${meta}<script>${script}</script>`);
+        // The style sheet is asked for before the entry and its module preloads: over a
+        // phone's few connections the first paint should not wait behind them.
+        const sheet = /<link rel="stylesheet"[^>]*>\s*/.exec(page)?.[0];
+        const entry = page.indexOf('<script type="module"');
+        if (sheet && entry !== -1 && page.indexOf(sheet) > entry) {
+          page = page.replace(sheet, '');
+          page = page.slice(0, entry) + sheet + page.slice(entry);
+        }
+        return page;
       },
     },
   };

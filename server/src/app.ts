@@ -1,6 +1,7 @@
 // Builds the server: plugins in the order they depend on each other.
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import * as limits from './limits';
 import compression from './plugins/compression';
@@ -8,6 +9,7 @@ import dictionary from './plugins/dictionary';
 import errors, { clientErrorHandler, frameworkErrors } from './plugins/errors';
 import feedback from './plugins/feedback';
 import health from './plugins/health';
+import { pageScriptHashes } from './plugins/inlineScripts';
 import security from './plugins/security';
 import webapp from './plugins/webapp';
 import dictionaryRoutes from './routes/dictionary';
@@ -52,7 +54,9 @@ export async function buildApp(
     trustProxy: settings.trustProxy ?? false,
   });
   await app.register(errors);
-  await app.register(security);
+  await app.register(security, {
+    scriptHashes: pageScriptHashes(join(settings.appDir, 'index.html')),
+  });
   await app.register(compression);
   await app.register(rateLimit, { global: false });
   await app.register(dictionary, {

@@ -14,6 +14,7 @@ import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importDictionary } from '../src/import/importer';
 import { messages } from '../src/envelope';
+import { inlineScriptHashes } from '../src/plugins/inlineScripts';
 import type { Settings } from '../src/settings';
 import type { TestServer } from './fixture';
 import { JPEG, fixtureDatabase, spawnServer, tempDir, testServer, writeFixture } from './fixture';
@@ -128,6 +129,29 @@ describe('over HTTP', () => {
     expect(JSON.parse(res.body.toString())).toEqual({ state: 200, data, message: '' });
   });
 
+  it("allows the served page's inline scripts by their hashes, read again after a new build", async () => {
+    const appDir = join(tempDir(), 'web');
+    mkdirSync(appDir, { recursive: true });
+    const page = (script: string) =>
+      writeFileSync(join(appDir, 'index.html'), `<title>Varnel</title><script>${script}</script>`);
+    page('boot(1)');
+    const { own, port: ownPort } = await listening({ appDir });
+    try {
+      const policy = async () =>
+        /(?:^|;)script-src ([^;]*)/.exec(
+          String((await send(ownPort, 'GET', '/')).headers['content-security-policy']),
+        )?.[1];
+      expect(await policy()).toBe(
+        `'self' 'wasm-unsafe-eval' ${inlineScriptHashes('<script>boot(1)</script>')[0]}`,
+      );
+      page('boot(22)');
+      expect(await policy()).toBe(
+        `'self' 'wasm-unsafe-eval' ${inlineScriptHashes('<script>boot(22)</script>')[0]}`,
+      );
+    } finally {
+      await own.close();
+    }
+  });
   it('serves the version record and takes feedback', async () => {
     const version = await send(port, 'GET', '/data/version.json');
     expect(JSON.parse(version.body.toString())).toEqual({

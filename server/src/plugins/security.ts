@@ -6,8 +6,14 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import * as limits from '../limits';
 
-export default fp(
-  async function security(app: FastifyInstance) {
+export interface SecurityOptions {
+  /** The policy's sources for the served page's inline scripts (its boot script). */
+  scriptHashes?: () => readonly string[];
+}
+
+export default fp<SecurityOptions>(
+  async function security(app: FastifyInstance, options) {
+    const scriptHashes = options.scriptHashes ?? (() => []);
     await app.register(cors, {
       origin: '*',
       methods: ['GET', 'HEAD', 'POST'],
@@ -22,8 +28,9 @@ export default fp(
         useDefaults: false,
         directives: {
           defaultSrc: ["'self'"],
-          // The offline dictionary's worker compiles SQLite's WebAssembly build.
-          scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+          // The offline dictionary's worker compiles SQLite's WebAssembly build; the
+          // page's own inline boot script is allowed by its hash, and no other.
+          scriptSrc: [() => ["'self'", "'wasm-unsafe-eval'", ...scriptHashes()].join(' ')],
           // Ionic's web components set styles inline.
           styleSrc: ["'self'", "'unsafe-inline'"],
           imgSrc: ["'self'", 'data:', 'blob:'],
