@@ -87,6 +87,24 @@ describe('image cache', () => {
     expect(await cache.load(URL_B)).not.toBeNull();
   });
 
+  it.each([
+    [
+      'an empty file',
+      (dir: ReturnType<typeof memoryCacheDir>, file: string) =>
+        dir.nodes.set(file, { kind: 'file', data: new Blob([]) }),
+    ],
+    [
+      'a folder',
+      (dir: ReturnType<typeof memoryCacheDir>, file: string) =>
+        dir.nodes.set(file, { kind: 'dir' }),
+    ],
+  ])('downloads the page when its stored copy is %s', async (_, spoil) => {
+    const { dir, server, cache } = setUp({ [URL_A]: jpeg });
+    spoil(dir, cacheFileFor(URL_A));
+    expect(await bytes(await cache.load(URL_A))).toEqual([...JPEG]);
+    expect(server.requests).toHaveLength(1);
+  });
+
   it('stores pages fetched at once although the folder does not exist yet', async () => {
     const { dir, cache, log } = setUp({ [URL_A]: jpeg, [URL_B]: jpeg });
     // As the platform's write does: it creates a missing folder, and fails when another

@@ -54,9 +54,10 @@ export function createImageCache({
     return run;
   };
 
+  // One read and no look first: each call is a round trip to the browser's file store,
+  // and a missing file or a folder fails the read, or reads as nothing, all the same.
   const readStored = async (file: string): Promise<Blob | null> => {
     try {
-      if ((await dir.stat(file)).type !== 'file') return null;
       const blob = await dir.read(file);
       return blob.size > 0 ? blob : null;
     } catch {
