@@ -17,6 +17,7 @@ describe('inline script hashes', () => {
     ],
     ['a ">" inside an attribute value', '<script data-x="a>b">c()</script>', ['c()']],
     ['non-ASCII text, hashed as UTF-8', '<script>"འཚོལ་བཤེར།"</script>', ['"འཚོལ་བཤེར།"']],
+    ['line ends as the browser reads them', '<script>a()\r\nb()\rc()</script>', ['a()\nb()\nc()']],
   ])('%s', (_, html, texts) => {
     expect(inlineScriptHashes(html)).toEqual(texts.map(hashOf));
   });

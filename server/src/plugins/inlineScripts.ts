@@ -11,7 +11,9 @@ export function inlineScriptHashes(html: string): string[] {
   const hashes: string[] = [];
   for (const [, attrs = '', text = ''] of html.matchAll(INLINE_SCRIPT)) {
     if (/\ssrc\s*=/i.test(attrs)) continue;
-    hashes.push(`'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
+    // The browser reads a page's line ends as "\n" before it hashes a script's text.
+    const read = text.replace(/\r\n?/g, '\n');
+    hashes.push(`'sha256-${createHash('sha256').update(read, 'utf8').digest('base64')}'`);
   }
   return hashes;
 }
