@@ -29,7 +29,7 @@ export default fp<SecurityOptions>(
         directives: {
           defaultSrc: ["'self'"],
           // The offline dictionary's worker compiles SQLite's WebAssembly build; the
-          // page's own inline boot script is allowed by its hash, and no other.
+          // page's own inline boot scripts are allowed by their hashes, and no others.
           scriptSrc: [() => ["'self'", "'wasm-unsafe-eval'", ...scriptHashes()].join(' ')],
           // Ionic's web components set styles inline.
           styleSrc: ["'self'", "'unsafe-inline'"],
