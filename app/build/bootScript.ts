@@ -1,21 +1,19 @@
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 
-const BEFORE_PAINT = fileURLToPath(new URL('../src/boot/beforePaint.ts', import.meta.url));
-const BOOT = fileURLToPath(new URL('../src/boot/boot.ts', import.meta.url));
+const ENTRY = fileURLToPath(new URL('../src/boot/boot.ts', import.meta.url));
 
 /**
- * The two boot scripts, each built on its own as a classic script and written inline
- * into index.html, so neither waits for a request of its own on a slow network:
- * src/boot/beforePaint.ts in the head, and src/boot/boot.ts at the end of the body,
- * where it runs once the page has been read without a pause for a script in between.
- * A module would run only once the whole page is read and a first frame drawn without
- * it. (The dictionary server's content policy allows them by their hashes.) The dev
- * server loads both as modules, before the entry.
+ * The boot script (src/boot/boot.ts), built on its own as a classic script and written
+ * inline into index.html's head: it runs as the page is read, with no request of its
+ * own to wait for on a slow network, so the headword can be in the first paint. A
+ * module would run only once the whole page is read and a first frame drawn without
+ * it. (The dictionary server's content policy allows it by its hash.) The dev server
+ * loads it as a module, before the entry.
  */
 export function bootScript(): Plugin {
   let config: ResolvedConfig;
-  let scripts: { beforePaint: string; boot: string } | undefined;
+  let script: string | undefined;
   return {
     name: 'varnel:boot-script',
     configResolved(resolved) {
@@ -23,29 +21,45 @@ export function bootScript(): Plugin {
     },
     async buildStart() {
       if (config.command !== 'build') return;
-      scripts = {
-        beforePaint: await classicScript(config, BEFORE_PAINT),
-        boot: await classicScript(config, BOOT),
-      };
+      const built = await build({
+        configFile: false,
+        root: config.root,
+        mode: config.mode,
+        envDir: config.envDir,
+        publicDir: false,
+        logLevel: 'warn',
+        build: {
+          write: false,
+          target: config.build.target,
+          minify: true,
+          lib: { entry: ENTRY, formats: ['iife'], name: 'varnelBoot' },
+        },
+      });
+      const outputs = Array.isArray(built) ? built : [built];
+      const chunk = outputs
+        .flatMap((o) => ('output' in o ? o.output : []))
+        .find((file) => file.type === 'chunk');
+      if (!chunk || chunk.type !== 'chunk') throw new Error('the boot script did not build');
+      if (/<\/script/i.test(chunk.code)) throw new Error('the boot script cannot be inlined');
+      script = chunk.code;
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
         if (context.server) {
-          return ['/src/boot/beforePaint.ts', '/src/boot/boot.ts'].map((src) => ({
-            tag: 'script',
-            attrs: { type: 'module', src },
-            injectTo: 'head' as const,
-          }));
+          return [
+            {
+              tag: 'script',
+              attrs: { type: 'module', src: '/src/boot/boot.ts' },
+              injectTo: 'head',
+            },
+          ];
         }
-        if (!scripts) throw new Error('the boot scripts were not built');
-        const { beforePaint, boot } = scripts;
+        if (script === undefined) throw new Error('the boot script was not built');
         const charset = /<meta charset="UTF-8" \/>/;
-        if (!charset.test(html) || !html.includes('</body>'))
-          throw new Error('index.html has no charset or no end of body for the boot scripts');
-        let page = html
-          .replace(charset, (meta) => `${meta}<script>${beforePaint}</script>`)
-          .replace('</body>', () => `<script>${boot}</script></body>`);
+        if (!charset.test(html))
+          throw new Error('index.html has no charset to put the boot script after');
+        let page = html.replace(charset, (meta) => `${meta}<script>${script}</script>`);
         // The style sheet is asked for before the entry and its module preloads: over a
         // phone's few connections the first paint should not wait behind them.
         const sheet = /<link rel="stylesheet"[^>]*>\s*/.exec(page)?.[0];
@@ -58,29 +72,4 @@ export function bootScript(): Plugin {
       },
     },
   };
-}
-
-/** `entry` built as one classic script with the app's mode and target, ready to inline. */
-async function classicScript(config: ResolvedConfig, entry: string): Promise<string> {
-  const built = await build({
-    configFile: false,
-    root: config.root,
-    mode: config.mode,
-    envDir: config.envDir,
-    publicDir: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      target: config.build.target,
-      minify: true,
-      lib: { entry, formats: ['iife'], name: 'varnelBoot' },
-    },
-  });
-  const outputs = Array.isArray(built) ? built : [built];
-  const chunk = outputs
-    .flatMap((o) => ('output' in o ? o.output : []))
-    .find((file) => file.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error(`${entry} did not build`);
-  if (/<\/script/i.test(chunk.code)) throw new Error(`${entry} cannot be written inline`);
-  return chunk.code;
 }

@@ -1,8 +1,8 @@
 /**
  * The home screen's first two requests, sent before the rest of the app's code has
- * loaded, so the answers travel while that code does: by the boot script at the end of
- * index.html (boot.ts; a module on the dev server). The server client takes each
- * over, once, for the first `getData` of its path.
+ * loaded, so the answers travel while that code does: by the boot script in
+ * index.html (boot.ts), or by the entry where there is none (the dev server). The
+ * server client takes each over, once, for the first `getData` of its path.
  */
 import { exchange, joinUrl, successData, type Received } from '../client/exchange';
 import type { SafeMap } from '../client/SafeMap';

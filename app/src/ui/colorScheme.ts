@@ -80,9 +80,8 @@ export function currentThemeChoice(): ThemeChoice {
 }
 
 /**
- * At start: the choice the head's boot script (boot/beforePaint.ts) found in the page's
- * storage (a browser keeps the preferences there) is drawn at once; the stored one,
- * once the store is open.
+ * At start: the choice the boot script found in the page's storage (a browser keeps
+ * the preferences there) is drawn at once; the stored one, once the store is open.
  */
 export function startColorScheme(
   whenStoreOpen: Promise<{ getString(key: string): string | null } | undefined>,

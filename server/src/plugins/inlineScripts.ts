@@ -1,5 +1,5 @@
-// The web app's index.html carries its boot scripts inline, so they run while the page is
-// read without a request of their own; the content policy allows them by their hashes.
+// The web app's index.html carries its boot script inline, so it runs while the page is
+// read without a request of its own; the content policy allows it by its hash.
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 

@@ -29,7 +29,7 @@ export default fp<SecurityOptions>(
         directives: {
           defaultSrc: ["'self'"],
           // The offline dictionary's worker compiles SQLite's WebAssembly build; the
-          // page's own inline boot scripts are allowed by their hashes, and no others.
+          // page's own inline boot script is allowed by its hash, and no other.
           scriptSrc: [() => ["'self'", "'wasm-unsafe-eval'", ...scriptHashes()].join(' ')],
           // Ionic's web components set styles inline.
           styleSrc: ["'self'", "'unsafe-inline'"],
