@@ -3,6 +3,7 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage } from 'node:http';
 import fp from 'fastify-plugin';
 import * as limits from '../limits';
 
@@ -29,8 +30,14 @@ export default fp<SecurityOptions>(
         directives: {
           defaultSrc: ["'self'"],
           // The offline dictionary's worker compiles SQLite's WebAssembly build; the
-          // page's own inline boot script is allowed by its hash, and no other.
-          scriptSrc: [() => ["'self'", "'wasm-unsafe-eval'", ...scriptHashes()].join(' ')],
+          // page's own inline boot script is allowed by its hash, and no other. Only the
+          // page's answer looks its hashes up: the API's answers are spared the look.
+          scriptSrc: [
+            (req: IncomingMessage) => {
+              const inline = isPageRequest(req) ? scriptHashes() : [];
+              return ["'self'", "'wasm-unsafe-eval'", ...inline].join(' ');
+            },
+          ],
           // Ionic's web components set styles inline.
           styleSrc: ["'self'", "'unsafe-inline'"],
           imgSrc: ["'self'", 'data:', 'blob:'],
@@ -53,3 +60,9 @@ export default fp<SecurityOptions>(
   },
   { name: 'security' },
 );
+
+/** The web app's page is its folder's index.html, at the root (plugins/webapp.ts). */
+function isPageRequest(req: IncomingMessage): boolean {
+  const path = (req.url ?? '').split('?')[0];
+  return path === '/' || path === '/index.html';
+}
